@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** Comma-separated, each usable once; when set, registration needs one. */
+  invitationCodes: string[]
+  discoverUrl: string
+  allowSendMsgNotFriend: number
+  /** Code requests allowed per client address per minute. */
+  codeRequestsPerMinute: number
+  logLevel: string
+  secrets: Secrets
+}
+
+/** Generated into the data directory on first start unless given in the environment. */
+export interface Secrets {
+  tokenKey: string
+  pgyerApiKey: string
+  pgyerAppKey: string
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
+  const file = join(dataDir, 'secrets.json')
+  let stored: Partial<Secrets> = {}
+  if (existsSync(file)) {
+    try {
+      stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
+    } catch {
+      throw new Error(`${file} is not valid JSON; fix or remove it`)
+    }
+  }
+  const gen = () => randomBytes(32).toString('hex')
+  const secrets: Secrets = {
+    tokenKey: stored.tokenKey ?? gen(),
+    pgyerApiKey: stored.pgyerApiKey ?? gen(),
+    pgyerAppKey: stored.pgyerAppKey ?? gen(),
+  }
+  if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
+    writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
+  }
+  return {
+    tokenKey: env.VELNOR_TOKEN_KEY || secrets.tokenKey,
+    pgyerApiKey: env.VELNOR_PGYER_API_KEY || secrets.pgyerApiKey,
+    pgyerAppKey: env.VELNOR_PGYER_APP_KEY || secrets.pgyerAppKey,
+  }
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.VELNOR_DATA_DIR || './data')
+  mkdirSync(dataDir, { recursive: true })
+  const port = int(env.VELNOR_PORT, 8080, 'VELNOR_PORT')
+  const host = env.VELNOR_HOST || '127.0.0.1'
+  return {
+    port,
+    host,
+    dataDir,
+    invitationCodes: (env.VELNOR_INVITATION_CODES ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    discoverUrl: env.VELNOR_DISCOVER_URL || '/static/discover.html',
+    allowSendMsgNotFriend: int(env.VELNOR_ALLOW_SEND_MSG_NOT_FRIEND, 1, 'VELNOR_ALLOW_SEND_MSG_NOT_FRIEND'),
+    codeRequestsPerMinute: int(env.VELNOR_CODE_REQUESTS_PER_MINUTE, 30, 'VELNOR_CODE_REQUESTS_PER_MINUTE'),
+    logLevel: env.VELNOR_LOG_LEVEL || 'info',
+    secrets: loadSecrets(dataDir, env),
+  }
+}
