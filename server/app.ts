@@ -8,6 +8,8 @@ import { loggerOptions } from './log.ts'
 import type { Settings } from './settings.ts'
 import type { ServiceContext, UpgradeHandler } from './context.ts'
 import { services } from './services.ts'
+import { Tokens } from './accounts/tokens.ts'
+import { Users } from './accounts/users.ts'
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -39,6 +41,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     db,
     settings,
     log: app.log,
+    users: new Users(db),
+    tokens: new Tokens(db, settings.secrets.tokenKey),
     onUpgrade: (path, handler) => upgrades.set(path, handler),
     onClose: (fn) => closers.push(fn),
     services: {},

@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from './db/index.ts'
 import type { Settings } from './settings.ts'
+import type { Tokens } from './accounts/tokens.ts'
+import type { Users } from './accounts/users.ts'
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
 
@@ -11,6 +13,8 @@ export interface ServiceContext {
   db: DB
   settings: Settings
   log: FastifyBaseLogger
+  users: Users
+  tokens: Tokens
   /** Claims WebSocket upgrades on a path (the gateway, the media-room signalling). */
   onUpgrade(path: string, handler: UpgradeHandler): void
   /** Runs at shutdown, before the database closes (close sockets, flush). */
