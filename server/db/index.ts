@@ -25,6 +25,13 @@ export function migrate(db: DB): void {
   const files = readdirSync(migrationsDir)
     .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
     .sort()
+  const seen = new Map<number, string>()
+  for (const f of files) {
+    const version = Number(f.slice(0, 3))
+    const other = seen.get(version)
+    if (other) throw new Error(`migrations ${other} and ${f} share the number ${version}`)
+    seen.set(version, f)
+  }
   for (const f of files) {
     const version = Number(f.slice(0, 3))
     if (applied.has(version)) continue
