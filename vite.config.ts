@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { rpx } from './scripts/postcss-rpx.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const servicePrefixes = ['/business', '/im', '/objects', '/config', '/rtc', '/distribution', '/static', '/health']
@@ -23,6 +24,7 @@ function copyStatic(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
+  css: { postcss: { plugins: [rpx()] } },
   plugins: [vue(), Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic()],
   resolve: {
     alias: {
