@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from './db/index.ts'
-import { loggerOptions } from './log.ts'
+import { loggerOptions, type LogStream } from './log.ts'
 import type { Settings } from './settings.ts'
 import type { ServiceContext, UpgradeHandler } from './context.ts'
 import { services } from './services.ts'
@@ -26,11 +26,13 @@ export interface BuildOptions {
   distDir?: string
   /** Log to nowhere (tests). */
   quiet?: boolean
+  /** Log lines go here instead of standard output. */
+  logStream?: LogStream
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<Server> {
   const app = Fastify({
-    logger: options.quiet ? false : loggerOptions(settings.logLevel),
+    logger: options.quiet ? false : loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })

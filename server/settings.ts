@@ -12,6 +12,8 @@ export interface Settings {
   allowSendMsgNotFriend: number
   /** Code requests allowed per client address per minute. */
   codeRequestsPerMinute: number
+  /** scrypt cost (N) for new password hashes; a hash keeps the cost it was made with. */
+  passwordHashCost: number
   logLevel: string
   secrets: Secrets
 }
@@ -27,6 +29,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value === '') return fallback
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+function scryptCost(value: string | undefined): number {
+  const n = int(value, 16384, 'VELNOR_SCRYPT_COST')
+  if (n < 1024 || (n & (n - 1)) !== 0) throw new Error(`setting VELNOR_SCRYPT_COST must be a power of two, at least 1024, got "${value}"`)
   return n
 }
 
@@ -72,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     discoverUrl: env.VELNOR_DISCOVER_URL || '/static/discover.html',
     allowSendMsgNotFriend: int(env.VELNOR_ALLOW_SEND_MSG_NOT_FRIEND, 1, 'VELNOR_ALLOW_SEND_MSG_NOT_FRIEND'),
     codeRequestsPerMinute: int(env.VELNOR_CODE_REQUESTS_PER_MINUTE, 30, 'VELNOR_CODE_REQUESTS_PER_MINUTE'),
+    passwordHashCost: scryptCost(env.VELNOR_SCRYPT_COST),
     logLevel: env.VELNOR_LOG_LEVEL || 'info',
     secrets: loadSecrets(dataDir, env),
   }

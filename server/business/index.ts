@@ -1,6 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { smsSender, type SmsSender } from '../accounts/sms.ts'
+import { replyInEnvelope } from '../envelope.ts'
+import { accountRoutes } from './account.ts'
+import { VerificationCodes } from './codes.ts'
+import { Invitations } from './invitations.ts'
+import { RateLimit } from './rateLimit.ts'
+import { userRoutes } from './user.ts'
 
-export function businessService(_ctx: ServiceContext): FastifyPluginAsync {
-  return async () => {}
+/** What the business server's routes share. */
+export interface Business {
+  ctx: ServiceContext
+  codes: VerificationCodes
+  sms: SmsSender
+  invitations: Invitations
+  /** Code requests per client address per minute. */
+  addressLimit: RateLimit
+}
+
+export function businessService(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    replyInEnvelope(app)
+    const business: Business = {
+      ctx,
+      codes: new VerificationCodes(),
+      sms: smsSender(ctx),
+      invitations: new Invitations(ctx.db, ctx.settings.invitationCodes),
+      addressLimit: new RateLimit(ctx.settings.codeRequestsPerMinute, 60_000),
+    }
+    accountRoutes(app, business)
+    userRoutes(app, business)
+  }
 }

@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts'
+import { CallError, ErrCode, ok, parseBody } from '../envelope.ts'
+import { authenticate } from './auth.ts'
+import { CodePurpose, type CodeCheck } from './codes.ts'
+import type { Business } from './index.ts'
+import { BusinessError } from './errors.ts'
+import { ChangePasswordBody, LoginBody, RegisterBody, ResetBody, SendCodeBody, VerifyCodeBody } from './schemas.ts'
+
+function expectCode(result: CodeCheck): void {
+  if (result === 'wrong') throw new CallError(BusinessError.CodeWrong, 'verificationCode is wrong')
+  if (result === 'expired') throw new CallError(BusinessError.CodeExpired, 'verificationCode has expired')
+}
+
+/** `/account/...`: codes, registration, sign-in and passwords. Only `change_password` needs a token. */
+export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitations, addressLimit }: Business): void {
+  const { users, tokens, settings } = ctx
+
+  const notRegistered = () => new CallError(BusinessError.NotRegistered, 'phoneNumber is not registered')
+
+  const openSession = (userID: string, platform: number) => ({
+    userID,
+    imToken: tokens.issue(userID, 'im', platform),
+    chatToken: tokens.issue(userID, 'business', platform),
+  })
+
+  app.post('/account/code', async (req) => {
+    if (!addressLimit.hit(req.ip)) throw new CallError(BusinessError.AddressLimited, 'too many code requests from this address')
+    const body = parseBody(SendCodeBody, req.body)
+    const { areaCode, phoneNumber, usedFor } = body
+    const user = users.byPhone(areaCode, phoneNumber)
+    if (usedFor === CodePurpose.Register) {
+      if (user) throw new CallError(BusinessError.AlreadyRegistered, 'phoneNumber is already registered')
+      // A resend carries no invitation code; registration checks it again either way.
+      if (body.invitationCode) invitations.check(body.invitationCode)
+    } else if (!user) {
+      throw notRegistered()
+    }
+    if (codes.waitBeforeResend(usedFor, areaCode, phoneNumber) > 0) {
+      throw new CallError(BusinessError.CodeTooSoon, 'a code was sent to this phone less than 60 s ago')
+    }
+    const code = codes.issue(usedFor, areaCode, phoneNumber)
+    try {
+      await sms.send({ areaCode, phoneNumber, code, usedFor })
+    } catch {
+      codes.withdraw(usedFor, areaCode, phoneNumber)
+      // The sender's error may quote the message, and with it the code: log none of it.
+      req.log.error({ usedFor }, 'text message not sent')
+      throw new CallError(BusinessError.SendCodeFailed, 'the code could not be sent')
+    }
+    return ok({})
+  })
+
+  app.post('/account/verify', async (req) => {
+    const body = parseBody(VerifyCodeBody, req.body)
+    expectCode(codes.check(body.usedFor, body.areaCode, body.phoneNumber, body.verificationCode, false))
+    return ok({})
+  })
+
+  app.post('/account/password', async (req) => {
+    const body = parseBody(RegisterBody, req.body)
+    const { areaCode, phoneNumber, verificationCode } = body
+    const admissible = () => {
+      if (users.byPhone(areaCode, phoneNumber)) throw new CallError(BusinessError.AlreadyRegistered, 'phoneNumber is already registered')
+      invitations.check(body.invitationCode)
+    }
+    admissible()
+    expectCode(codes.check(CodePurpose.Register, areaCode, phoneNumber, verificationCode, false))
+    const passwordHash = await hashPassword(body.password, settings.passwordHashCost)
+    // Checked again after the hash: another request may have registered the phone or used the
+    // invitation code meanwhile. The code is spent last, so a refusal leaves it usable.
+    const user = ctx.db.transaction(() => {
+      admissible()
+      const created = users.create({ areaCode, phoneNumber, email: body.email ?? '', passwordHash, nickname: body.nickname, faceURL: body.faceURL })
+      invitations.use(body.invitationCode, created.userID)
+      expectCode(codes.check(CodePurpose.Register, areaCode, phoneNumber, verificationCode, true))
+      return created
+    })()
+    req.log.info({ userID: user.userID, operationID: body.operationID }, 'registered')
+    return ok(openSession(user.userID, body.platform))
+  })
+
+  app.post('/account/login', async (req) => {
+    const body = parseBody(LoginBody, req.body)
+    const user = users.byPhone(body.areaCode, body.phoneNumber)
+    if (!user) throw notRegistered()
+    if (body.verificationCode) {
+      expectCode(codes.check(CodePurpose.Login, body.areaCode, body.phoneNumber, body.verificationCode, true))
+    } else {
+      if (body.password === undefined) throw new CallError(ErrCode.BadArgument, 'password is required')
+      const stored = users.passwordHash(user.userID)
+      if (!stored || !(await verifyPassword(body.password, stored))) throw new CallError(BusinessError.PasswordWrong, 'password is wrong')
+    }
+    req.log.info({ userID: user.userID, operationID: body.OperationID }, 'signed in')
+    return ok(openSession(user.userID, body.platform))
+  })
+
+  app.post('/account/reset_password', async (req) => {
+    const body = parseBody(ResetBody, req.body)
+    const { areaCode, phoneNumber, verificationCode } = body
+    const user = users.byPhone(areaCode, phoneNumber)
+    if (!user) throw notRegistered()
+    expectCode(codes.check(CodePurpose.Reset, areaCode, phoneNumber, verificationCode, false))
+    const passwordHash = await hashPassword(body.password, settings.passwordHashCost)
+    expectCode(codes.check(CodePurpose.Reset, areaCode, phoneNumber, verificationCode, true))
+    users.setPasswordHash(user.userID, passwordHash)
+    req.log.info({ userID: user.userID, operationID: body.operationID }, 'password reset')
+    return ok({})
+  })
+
+  app.post('/account/change_password', async (req) => {
+    const userID = authenticate(ctx, req)
+    const body = parseBody(ChangePasswordBody, req.body)
+    const stored = users.passwordHash(userID)
+    if (!stored || !(await verifyPassword(body.currentPassword, stored))) {
+      throw new CallError(BusinessError.PasswordWrong, 'currentPassword is wrong')
+    }
+    users.setPasswordHash(userID, await hashPassword(body.newPassword, settings.passwordHashCost))
+    req.log.info({ userID, operationID: body.operationID }, 'password changed')
+    return ok({})
+  })
+}

@@ -1,0 +1,17 @@
+/** Business error codes, as the app turns them into texts. */
+export const BusinessError = {
+  SendCodeFailed: 10003,
+  AlreadyRegistered: 20001,
+  CodeTooSoon: 20002,
+  InvitationCodeWrong: 20003,
+  AddressLimited: 20004,
+  CodeWrong: 30001,
+  CodeExpired: 30002,
+  InvitationCodeUsed: 30003,
+  InvitationCodeUnknown: 30004,
+  NotRegistered: 40001,
+  PasswordWrong: 40002,
+  TokenExpired: 50001,
+  TokenMalformed: 50002,
+  TokenUnknown: 50003,
+} as const
