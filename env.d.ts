@@ -7,6 +7,9 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_REGISTER_URL?: string
   readonly VITE_API_URL?: string
+  readonly VITE_IM_API_URL?: string
+  readonly VITE_OBJECT_STORAGE?: string
+  readonly VITE_AMAP_WEB_KEY?: string
   readonly VITE_WS_URL?: string
   readonly VITE_CONFIG_URL?: string
   readonly VITE_LIVE_URL?: string

@@ -1,0 +1,74 @@
+// The one HTTP client of the app: base address by flag, replies unwrapped from their envelope.
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { getStorageSync } from '@host/storage'
+import { configUrl, imApiUrl, pgyerUrl, registerUrl } from '@/config'
+import type { ReplyEnvelope } from './types'
+
+/** Per-request flags: at most one of them picks the service. */
+export interface RequestCustom {
+  isIMApi?: boolean
+  isConfigApi?: boolean
+  isPgyerApi?: boolean
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    custom?: RequestCustom
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
+
+export function baseUrlFor(custom: RequestCustom | undefined): string {
+  if (custom?.isIMApi) return imApiUrl
+  if (custom?.isConfigApi) return configUrl
+  if (custom?.isPgyerApi) return pgyerUrl
+  return registerUrl
+}
+
+function pickBaseUrl(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  config.baseURL = baseUrlFor(config.custom)
+  return config
+}
+
+/** Accepts a body whose `errCode` or `code` is 0 and yields its `data`; anything else is the rejection. */
+export function unwrapEnvelope(response: AxiosResponse): Promise<unknown> {
+  const body: unknown = response.data
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return Promise.reject(body)
+  const envelope = body as ReplyEnvelope
+  if (envelope.errCode !== 0 && envelope.code !== 0) return Promise.reject(envelope)
+  return Promise.resolve(envelope.data || {})
+}
+
+let installed = false
+
+/** Run once at start-up; later calls change nothing. */
+export function setupHttp(): void {
+  if (installed) return
+  installed = true
+  http.defaults.baseURL = registerUrl
+  http.interceptors.request.use(pickBaseUrl)
+  // The client resolves with the unwrapped data, not with the axios response.
+  http.interceptors.response.use(unwrapEnvelope as unknown as (r: AxiosResponse) => AxiosResponse)
+}
+
+/** A stored token as text, read at the moment of the call; empty when missing. */
+export function storedToken(key: 'IMToken' | 'BusinessToken'): string {
+  const value: unknown = getStorageSync(key)
+  return typeof value === 'string' ? value : ''
+}
+
+export interface PostOptions {
+  custom?: RequestCustom
+  token?: string
+}
+
+/** POSTs a record as JSON and resolves with the reply's unwrapped `data`. */
+export function post<T>(path: string, body: object, options: PostOptions = {}): Promise<T> {
+  const headers: Record<string, string> = {}
+  if (options.token !== undefined) headers.token = options.token
+  // The response interceptor has already unwrapped the reply.
+  return http.post(path, body, { custom: options.custom, headers }) as unknown as Promise<T>
+}

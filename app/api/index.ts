@@ -1,0 +1,4 @@
+export * from './http'
+export * from './business'
+export * from './imApi'
+export type * from './types'
