@@ -1,6 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { replyInEnvelope } from '../envelope.ts'
+import { Gateway } from './gateway.ts'
+import { onlineStatusRoute } from './onlineStatus.ts'
+import { selfInfo } from './records.ts'
 
-export function imService(_ctx: ServiceContext): FastifyPluginAsync {
-  return async () => {}
+/** The IM server: the gateway on `/im/ws` and the HTTP API under `/im`. */
+export function imService(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    const gateway = new Gateway(ctx)
+    ctx.services.im = gateway
+    ctx.onUpgrade('/im/ws', gateway.handleUpgrade)
+    // A change made through the business server shows on every device of the user.
+    const off = ctx.users.onChange((user) => {
+      gateway.registry.deliver([{ userIDs: [user.userID], event: 'onSelfInfoUpdated', payload: { userInfo: selfInfo(user) } }])
+    })
+    ctx.onClose(async () => {
+      off()
+      await gateway.close()
+    })
+
+    replyInEnvelope(app)
+    onlineStatusRoute(app, ctx, gateway.registry)
+  }
 }

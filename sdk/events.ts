@@ -1,0 +1,57 @@
+/** Events of each listener group; a group's events reach the app only after its set...Listener call. */
+const groups = {
+  setUserListener: ['onSelfInfoUpdated'],
+  setFriendListener: [
+    'onBlackAdded', 'onBlackDeleted', 'onFriendApplicationAccepted', 'onFriendApplicationAdded',
+    'onFriendApplicationDeleted', 'onFriendApplicationRejected', 'onFriendInfoChanged', 'onFriendAdded',
+    'onFriendDeleted',
+  ],
+  setGroupListener: [
+    'onJoinedGroupAdded', 'onJoinedGroupDeleted', 'onGroupMemberAdded', 'onGroupMemberDeleted',
+    'onGroupApplicationAdded', 'onGroupApplicationDeleted', 'onGroupInfoChanged', 'onGroupMemberInfoChanged',
+    'onGroupApplicationAccepted', 'onGroupApplicationRejected',
+  ],
+  setAdvancedMsgListener: [
+    'onRecvNewMessage', 'onRecvMessageRevoked', 'onRecvC2CReadReceipt', 'onRecvGroupReadReceipt',
+    'onNewRecvMessageRevoked',
+  ],
+  setConversationListener: [
+    'onConversationChanged', 'onNewConversation', 'onSyncServerFailed', 'onSyncServerFinish', 'onSyncServerStart',
+    'onTotalUnreadMessageCountChanged',
+  ],
+  setBatchMsgListener: ['onRecvNewMessages'],
+} as const
+
+export type ListenerName = keyof typeof groups
+
+export const listenerNames = Object.keys(groups) as ListenerName[]
+
+const groupOf = new Map<string, ListenerName>()
+for (const name of listenerNames) for (const event of groups[name]) groupOf.set(event, name)
+
+export type Emit = (event: string, payload: Record<string, unknown>) => void
+
+/**
+ * Hands events to the host's channel. Connection, send and upload events always pass (they answer the
+ * app's own calls); the others only once their group's listener is set, and are dropped before that.
+ */
+export class EventGate {
+  private readonly enabled = new Set<ListenerName>()
+
+  constructor(private readonly emitToHost: Emit) {}
+
+  enable(listener: ListenerName): void {
+    this.enabled.add(listener)
+  }
+
+  emit(event: string, payload: Record<string, unknown> = {}): void {
+    const group = groupOf.get(event)
+    if (group && !this.enabled.has(group)) return
+    try {
+      this.emitToHost(event, payload)
+    } catch (err) {
+      // A failing app handler must not take the connection down with it.
+      console.error(`IM event handler for ${event} failed`, err)
+    }
+  }
+}

@@ -1,0 +1,113 @@
+/** The IM SDK "Dravik-VelnorSDK": one WebSocket to the IM gateway, events on the host's channel. */
+import * as z from 'zod/mini'
+import { GatewayClient, fail, type ClientOptions, type Reply, type SocketConstructor } from './client.ts'
+import { SDKCode } from './codes.ts'
+import { EventGate, listenerNames } from './events.ts'
+import { IM_METHOD_NAMES } from './methodNames.ts'
+
+export type { IMResult, SocketConstructor, SocketLike } from './client.ts'
+export { SDKCode } from './codes.ts'
+
+export interface SDKEnv {
+  /** The host's global event channel: one object per event, its fields JSON text. */
+  emit(event: string, payload: Record<string, unknown>): void
+  /** The browser's WebSocket, or `ws`'s in Node. */
+  WebSocket: SocketConstructor
+  fetch: typeof fetch
+}
+
+export type SDKOptions = ClientOptions
+
+export type VelnorSDK = Record<string, (...args: any[]) => any>
+
+const config = z.object({
+  platform: z.number(),
+  api_addr: z.string(),
+  ws_addr: z.string().check(z.regex(/^wss?:\/\//)),
+  data_dir: z.optional(z.string()),
+  object_storage: z.optional(z.string()),
+  log_level: z.optional(z.number()),
+})
+
+/** Gateway methods served now, called with (operationID, ...args, callback) and passed on as they are. */
+const forwarded = ['getSelfUserInfo', 'getUsersInfo', 'setGlobalRecvMessageOpt'] as const
+
+const closers = new WeakMap<object, () => void>()
+
+/** The completion callback is always the last argument. */
+function split(args: unknown[]): { rest: unknown[]; reply: Reply } {
+  const last = args[args.length - 1]
+  if (typeof last === 'function') return { rest: args.slice(0, -1), reply: last as Reply }
+  return { rest: args, reply: () => {} }
+}
+
+export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSDK {
+  const events = new EventGate((event, payload) => env.emit(event, payload))
+  const client = new GatewayClient(env.WebSocket, events, options)
+  let platform = 0
+  let ready = false
+
+  /** An asynchronous method: (operationID, ...args, callback). */
+  const asyncMethod =
+    (run: (operationID: string, args: unknown[], reply: Reply) => void) =>
+    (operationID: unknown, ...args: unknown[]) => {
+      const { rest, reply } = split(args)
+      if (!ready) return reply(fail(SDKCode.notInitialised, 'call initSDK first'))
+      run(String(operationID ?? ''), rest, reply)
+    }
+
+  // Fire-and-forget calls answer through their failure events, the others through the callback.
+  const refuse = (name: string, errCode: number, errMsg: string) => (operationID: unknown, ...args: unknown[]) => {
+    if (name === 'sendMessage' || name === 'sendMessageNotOss') {
+      const message = typeof args[0] === 'string' ? args[0] : JSON.stringify(args[0] ?? {})
+      return events.emit('sendMessageFailed', { message, errCode, errMsg })
+    }
+    if (name === 'uploadFile') return events.emit('uploadFileFailed', { operationID: String(operationID ?? ''), errMsg })
+    const last = args[args.length - 1]
+    if (typeof last === 'function') (last as Reply)(fail(errCode, errMsg))
+  }
+
+  const sdk: VelnorSDK = {
+    initSDK(_operationID: string, cfg: unknown): boolean {
+      const parsed = config.safeParse(cfg)
+      if (!parsed.success) return false
+      platform = parsed.data.platform
+      client.setURL(parsed.data.ws_addr)
+      ready = true
+      return true
+    },
+
+    login: asyncMethod((operationID, [userID, token], reply) => {
+      if (typeof userID !== 'string' || typeof token !== 'string' || !userID || !token) {
+        return reply(fail(SDKCode.badArgs, 'login takes a user ID and an IM token'))
+      }
+      client.login(operationID, userID, token, platform, reply)
+    }),
+    logout: asyncMethod((operationID, _args, reply) => client.logout(operationID, reply)),
+    wakeUp: asyncMethod((operationID, _args, reply) => client.wakeUp(operationID, reply)),
+  }
+
+  for (const name of listenerNames) sdk[name] = () => events.enable(name)
+  for (const name of forwarded) sdk[name] = asyncMethod((operationID, args, reply) => client.call(name, operationID, args, reply))
+  for (const name of IM_METHOD_NAMES) sdk[name] ??= refuse(name, SDKCode.notSupported, `${name} is not supported yet`)
+
+  const facade = new Proxy(sdk, {
+    // A name the SDK does not know answers like any refused call, instead of failing as "not a function".
+    get(target, prop, receiver) {
+      if (typeof prop === 'string' && !(prop in target) && /^[a-z][A-Za-z0-9]*$/.test(prop) && !notMethods.has(prop)) {
+        return refuse(prop, SDKCode.unknownMethod, `unknown method ${prop}`)
+      }
+      return Reflect.get(target, prop, receiver)
+    },
+  })
+  closers.set(facade, () => client.close())
+  return facade
+}
+
+/** Names probed on any object (promise checks, serialisation): never taken for SDK methods. */
+const notMethods = new Set(['then', 'toJSON', 'constructor', 'valueOf', 'toString', 'inspect'])
+
+/** Drops the SDK's connection and timers without logging out (tests, benchmarks, a host shutting down). */
+export function closeVelnorSDK(sdk: VelnorSDK): void {
+  closers.get(sdk)?.()
+}

@@ -1,0 +1,34 @@
+import { WebSocket } from 'ws'
+import { eventText } from './protocol.ts'
+
+/**
+ * One gateway socket. Kept small on purpose (thousands sit idle): no timers of its own, the heartbeat
+ * is one sweep over all connections.
+ */
+export class Connection {
+  /** Empty until `login` succeeds. */
+  userID = ''
+  platform = 0
+  /** The IM token this session logged in with; re-checked by the heartbeat, revoked by `logout`. */
+  token = ''
+  /** Cleared by each heartbeat sweep, set again by the pong. */
+  alive = true
+
+  constructor(readonly ws: WebSocket) {}
+
+  get loggedIn(): boolean {
+    return this.userID !== ''
+  }
+
+  send(text: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text)
+  }
+
+  push(event: string, payload: Record<string, unknown>): void {
+    this.send(eventText(event, payload))
+  }
+
+  close(code: number, reason: string): void {
+    if (this.ws.readyState === WebSocket.OPEN || this.ws.readyState === WebSocket.CONNECTING) this.ws.close(code, reason)
+  }
+}

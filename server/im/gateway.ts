@@ -1,0 +1,150 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import type { ServiceContext } from '../context.ts'
+import { CloseCode, IMCode, IMError } from './codes.ts'
+import { Connection } from './connection.ts'
+import type { Call, Method, MethodTable } from './methods.ts'
+import { sessionMethods } from './methods/session.ts'
+import { syncMethods, type SyncSource } from './methods/sync.ts'
+import { userMethods } from './methods/users.ts'
+import { decodeRequest, issuesText, leadingID, MAX_FRAME_BYTES, replyText, SOCKET_MAX_PAYLOAD } from './protocol.ts'
+import { ConnectionRegistry } from './registry.ts'
+
+export interface GatewayOptions {
+  /** How often dead sockets are looked for and session tokens re-checked. */
+  heartbeatMs?: number
+}
+
+/** How long shutdown waits for clients to answer the close before it drops them. */
+const CLOSE_GRACE_MS = 1000
+
+/** The IM gateway behind `/im/ws`: one WebSocket per client, request/reply frames and pushed events. */
+export class Gateway {
+  readonly registry = new ConnectionRegistry()
+  /** Streams that `sync` serves after each login and reconnect. */
+  readonly syncSources = new Map<string, SyncSource>()
+  private readonly methods = new Map<string, Method>()
+  /** Every open socket, logged in or not (the registry holds the logged-in ones). */
+  private readonly conns = new Set<Connection>()
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: SOCKET_MAX_PAYLOAD,
+    perMessageDeflate: false,
+    clientTracking: false,
+  })
+  private readonly heartbeat: NodeJS.Timeout
+  private closing = false
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    options: GatewayOptions = {},
+  ) {
+    const deps = { ctx, registry: this.registry }
+    this.addMethods(sessionMethods(deps))
+    this.addMethods(userMethods(deps))
+    this.addMethods(syncMethods(this.syncSources))
+    this.heartbeat = setInterval(() => this.checkConnections(), options.heartbeatMs ?? 30_000)
+    this.heartbeat.unref()
+  }
+
+  addMethods(table: MethodTable): void {
+    for (const [name, m] of Object.entries(table)) {
+      if (this.methods.has(name)) throw new Error(`gateway method ${name} registered twice`)
+      this.methods.set(name, m)
+    }
+  }
+
+  readonly handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // A client that comes back during shutdown would only be cut off again; it retries the next server.
+    if (this.closing) return void socket.destroy()
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn = new Connection(ws)
+    this.conns.add(conn)
+    ws.on('pong', () => (conn.alive = true))
+    ws.on('message', (data, isBinary) => this.onFrame(conn, data, isBinary))
+    ws.on('error', (err) => this.ctx.log.debug({ err }, 'gateway socket error'))
+    ws.on('close', () => {
+      this.conns.delete(conn)
+      if (conn.loggedIn) this.registry.remove(conn)
+    })
+  }
+
+  private onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
+    const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)
+    if (buf.length > MAX_FRAME_BYTES) {
+      const id = leadingID(buf.subarray(0, 64).toString('latin1'))
+      conn.send(replyText(id, IMCode.frameTooLarge, `frame larger than ${MAX_FRAME_BYTES} bytes`))
+      return
+    }
+    if (isBinary) {
+      conn.send(replyText(0, IMCode.badFrame, 'frames are JSON text, not binary'))
+      return
+    }
+    const decoded = decodeRequest(buf.toString('utf8'))
+    if (!decoded.ok) {
+      conn.send(replyText(decoded.id, decoded.errCode, decoded.errMsg))
+      return
+    }
+    const { id, method: name, operationID, args } = decoded.frame
+    const m = this.methods.get(name)
+    if (!m) return conn.send(replyText(id, IMCode.unknownMethod, `unknown method ${name}`))
+    if (!conn.loggedIn && !m.beforeLogin) return conn.send(replyText(id, IMCode.notLoggedIn, 'log in first'))
+    const parsed = m.args.safeParse(args.slice(0, m.args.def.items.length))
+    if (!parsed.success) return conn.send(replyText(id, IMCode.badFrame, issuesText(parsed.error, 'args')))
+
+    const call: Call = { conn, userID: conn.userID, operationID }
+    const fail = (err: unknown) => {
+      if (err instanceof IMError) return conn.send(replyText(id, err.errCode, err.message))
+      this.ctx.log.error({ err, method: name, operationID }, 'gateway method failed')
+      conn.send(replyText(id, IMCode.internal, 'internal error'))
+    }
+    const done = (result: unknown) => conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
+    try {
+      const out = m.run(call, parsed.data)
+      // Synchronous methods answer at once, so replies keep the order of their requests.
+      if (out instanceof Promise) out.then(done, fail)
+      else done(out)
+    } catch (err) {
+      fail(err)
+    }
+  }
+
+  /** One pass for all sockets: drop the ones that missed the last ping, end sessions whose token lapsed. */
+  checkConnections(): void {
+    for (const conn of this.conns) {
+      if (!conn.alive) {
+        conn.ws.terminate()
+        continue
+      }
+      conn.alive = false
+      conn.ws.ping()
+      if (conn.loggedIn) {
+        const owner = this.ctx.tokens.verify(conn.token, 'im')
+        if (!owner || owner === 'expired' || owner.userID !== conn.userID) this.expire(conn)
+      }
+    }
+  }
+
+  private expire(conn: Connection): void {
+    this.registry.remove(conn)
+    conn.push('onUserTokenExpired', {})
+    conn.userID = ''
+    conn.token = ''
+    conn.close(CloseCode.tokenExpired, 'token expired')
+  }
+
+  /** Asks every client to go (they reconnect to the next server), then drops the ones that do not answer. */
+  async close(): Promise<void> {
+    this.closing = true
+    clearInterval(this.heartbeat)
+    for (const conn of this.conns) conn.close(1001, 'server shutting down')
+    const deadline = Date.now() + CLOSE_GRACE_MS
+    while (this.conns.size && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
+    for (const conn of this.conns) conn.ws.terminate()
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()))
+  }
+}

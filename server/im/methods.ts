@@ -1,0 +1,34 @@
+import type { z } from 'zod'
+import type { ServiceContext } from '../context.ts'
+import type { Connection } from './connection.ts'
+import type { ConnectionRegistry } from './registry.ts'
+
+/** What a method is called with besides its arguments. */
+export interface Call {
+  conn: Connection
+  /** The logged-in user ('' only for methods that run before login). */
+  userID: string
+  operationID: string
+}
+
+/** What method modules are built from: the shared services and the live connections. */
+export interface GatewayDeps {
+  ctx: ServiceContext
+  registry: ConnectionRegistry
+}
+
+export interface Method<A extends z.ZodTuple = z.ZodTuple> {
+  /** The `args` of the request frame; extra trailing arguments are dropped, not refused. */
+  args: A
+  /** Only `login` may run on a connection that has not logged in. */
+  beforeLogin?: boolean
+  /** Its result becomes the reply's `data` as JSON text (nothing: an empty text); an `IMError` becomes the errCode. */
+  run(call: Call, args: z.output<A>): unknown
+}
+
+export type MethodTable = Record<string, Method<any>>
+
+/** Ties a method's argument schema to its `run`, so the arguments arrive typed. */
+export function method<A extends z.ZodTuple>(spec: Method<A>): Method<A> {
+  return spec
+}

@@ -1,0 +1,22 @@
+import { z } from 'zod'
+import { method, type MethodTable } from '../methods.ts'
+
+/** What a user missed in one stream since `since` (a sequence number), and the cursor to ask from next. */
+export type SyncSource = (userID: string, since: number) => { cursor: number; items: unknown[] }
+
+/**
+ * `sync` answers, per named stream, what came after the client's cursor. The client sends it after each
+ * login and reconnect; streams register here (messages, by sequence number).
+ */
+export function syncMethods(sources: ReadonlyMap<string, SyncSource>): MethodTable {
+  return {
+    sync: method({
+      args: z.tuple([z.record(z.string(), z.number().int().min(0))]),
+      run({ userID }, [cursors]) {
+        const streams: Record<string, { cursor: number; items: unknown[] }> = {}
+        for (const [name, source] of sources) streams[name] = source(userID, cursors[name] ?? 0)
+        return { streams }
+      },
+    }),
+  }
+}

@@ -1,0 +1,33 @@
+import { z } from 'zod'
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../context.ts'
+import { IMCode } from './codes.ts'
+import { platformName } from './platforms.ts'
+import { issuesText } from './protocol.ts'
+import type { ConnectionRegistry } from './registry.ts'
+
+const body = z.object({
+  operationID: z.string().max(200),
+  userIDList: z.array(z.string().min(1).max(64)).max(1000),
+})
+
+/** `status` and `detailPlatformStatus` of each asked user, from the gateway's live connections. */
+export function onlineStatusRoute(app: FastifyInstance, ctx: ServiceContext, registry: ConnectionRegistry): void {
+  app.post('/user/get_users_online_status', async (req) => {
+    const header = req.headers.token
+    const owner = typeof header === 'string' ? ctx.tokens.verify(header, 'im') : null
+    if (owner === 'expired') return { errCode: IMCode.tokenExpired, errMsg: 'the IM token has expired', data: null }
+    if (!owner) return { errCode: IMCode.tokenInvalid, errMsg: 'the token header holds no valid IM token', data: null }
+    const parsed = body.safeParse(req.body)
+    if (!parsed.success) return { errCode: IMCode.badFrame, errMsg: issuesText(parsed.error), data: null }
+    const data = parsed.data.userIDList.map((userID) => {
+      const platforms = registry.platformsOf(userID)
+      return {
+        userID,
+        status: platforms.length ? 'online' : 'offline',
+        detailPlatformStatus: platforms.map((p) => ({ platformID: p, platform: platformName(p), status: 'online' })),
+      }
+    })
+    return { errCode: 0, errMsg: '', data }
+  })
+}

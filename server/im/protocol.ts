@@ -1,0 +1,73 @@
+import { z } from 'zod'
+import { IMCode } from './codes.ts'
+
+/** Largest frame the gateway serves; files travel over HTTP, never in a frame. */
+export const MAX_FRAME_BYTES = 1024 * 1024
+
+/**
+ * What `ws` itself accepts before it drops the socket (close 1009). Frames between the two limits get
+ * an error reply instead, so a client that sends one oversized frame keeps its connection.
+ */
+export const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES
+
+export const requestFrame = z.object({
+  id: z.number().int().positive(),
+  method: z.string().min(1).max(100),
+  operationID: z.string().max(200),
+  args: z.array(z.unknown()).max(100),
+})
+
+export type RequestFrame = z.infer<typeof requestFrame>
+
+export interface ReplyFrame {
+  id: number
+  errCode: number
+  errMsg: string
+  data: string
+}
+
+export function replyText(id: number, errCode: number, errMsg: string, data = ''): string {
+  const frame: ReplyFrame = { id, errCode, errMsg, data }
+  return JSON.stringify(frame)
+}
+
+/** A pushed event; every payload field already holds JSON text (or a number or plain text where agreed). */
+export function eventText(event: string, payload: Record<string, unknown>): string {
+  return JSON.stringify({ event, payload })
+}
+
+/** The id of a frame we will not parse (too large, or broken), when it starts the usual way. */
+export function leadingID(text: string): number {
+  const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 64))
+  return m ? Number(m[1]) : 0
+}
+
+export type Decoded = { ok: true; frame: RequestFrame } | { ok: false; id: number; errCode: number; errMsg: string }
+
+/** Checks one text frame (its size is checked before it is turned into text). */
+export function decodeRequest(text: string): Decoded {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return { ok: false, id: leadingID(text), errCode: IMCode.badFrame, errMsg: 'frame is not JSON' }
+  }
+  const parsed = requestFrame.safeParse(value)
+  if (!parsed.success) {
+    const raw = value as { id?: unknown } | null
+    const id = typeof raw?.id === 'number' && Number.isInteger(raw.id) && raw.id > 0 ? raw.id : 0
+    return { ok: false, id, errCode: IMCode.badFrame, errMsg: `bad frame: ${issuesText(parsed.error)}` }
+  }
+  return { ok: true, frame: parsed.data }
+}
+
+/** "args.0: expected array" style text naming the first few problems. */
+export function issuesText(error: z.ZodError, prefix = ''): string {
+  return error.issues
+    .slice(0, 3)
+    .map((i) => {
+      const path = [prefix, ...i.path.map(String)].filter(Boolean).join('.')
+      return path ? `${path}: ${i.message}` : i.message
+    })
+    .join('; ')
+}

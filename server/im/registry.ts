@@ -1,0 +1,73 @@
+import type { Connection } from './connection.ts'
+import { eventText } from './protocol.ts'
+
+/** An event for every connection of some users, as the IM's operations describe what they caused. */
+export interface Delivery {
+  userIDs: string[]
+  event: string
+  /** Records and lists travel as JSON text; numbers and plain texts as they are. */
+  payload: Record<string, unknown>
+  /** Not to the connection whose call caused it (it has the result in its reply). */
+  exceptConnection?: boolean
+}
+
+/** Record and list fields become JSON text; numbers, booleans and plain texts stay. */
+export function encodePayload(payload: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(payload)) out[k] = v !== null && typeof v === 'object' ? JSON.stringify(v) : v
+  return out
+}
+
+/** The logged-in connections, by user: every device of a recipient gets each event. */
+export class ConnectionRegistry {
+  private readonly byUser = new Map<string, Set<Connection>>()
+
+  add(conn: Connection): void {
+    let set = this.byUser.get(conn.userID)
+    if (!set) this.byUser.set(conn.userID, (set = new Set()))
+    set.add(conn)
+  }
+
+  remove(conn: Connection): void {
+    const set = this.byUser.get(conn.userID)
+    if (!set) return
+    set.delete(conn)
+    if (set.size === 0) this.byUser.delete(conn.userID)
+  }
+
+  connectionsOf(userID: string): readonly Connection[] {
+    const set = this.byUser.get(userID)
+    return set ? [...set] : []
+  }
+
+  /** Platforms with at least one live connection of the user, lowest first. */
+  platformsOf(userID: string): number[] {
+    const set = this.byUser.get(userID)
+    if (!set) return []
+    return [...new Set([...set].map((c) => c.platform))].sort((a, b) => a - b)
+  }
+
+  /**
+   * Sends one event to every connection of each user (duplicates in `userIDs` count once). The frame is
+   * encoded once for all. `except` skips the connection that caused the event, when it learns the result
+   * from its reply. Returns how many connections it reached.
+   */
+  push(userIDs: Iterable<string>, event: string, payload: Record<string, unknown>, except?: Connection): number {
+    const text = eventText(event, payload)
+    let sent = 0
+    for (const userID of new Set(userIDs)) {
+      const set = this.byUser.get(userID)
+      if (!set) continue
+      for (const conn of set) {
+        if (conn === except) continue
+        conn.send(text)
+        sent++
+      }
+    }
+    return sent
+  }
+
+  deliver(deliveries: Iterable<Delivery>, origin?: Connection): void {
+    for (const d of deliveries) this.push(d.userIDs, d.event, encodePayload(d.payload), d.exceptConnection ? origin : undefined)
+  }
+}
