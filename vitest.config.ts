@@ -13,6 +13,8 @@ export default mergeConfig(
             name: 'web',
             environment: 'happy-dom',
             include: ['app/**/*.test.ts', 'host/**/*.test.ts'],
+            // Vant's components import their CSS: let Vite transform them instead of Node.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
