@@ -1,0 +1,47 @@
+// The phone host for the browser: everything the app uses from its platform.
+export * from './types'
+export { createHostApp, type HostApp } from './app'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, type PageRecord } from './pageStack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReady,
+  onBackPress,
+  onLaunch,
+  onAppShow,
+  onAppHide,
+  type BackSource,
+  type BackPressEvent,
+  type BackPressHook,
+  type LaunchOptions,
+} from './lifecycle'
+export { setTabBarBadge, removeTabBarBadge, showTabBar, hideTabBar } from './tabBar'
+export { closeSplashscreen } from './splash'
+export { getSystemInfoSync, type SystemInfo, type SafeArea, type Insets } from './system'
+export { onKeyboardHeightChange, offKeyboardHeightChange } from './keyboard'
+export { setStorageSync, getStorageSync, removeStorageSync, clearStorageSync } from './storage'
+export {
+  showToast,
+  hideToast,
+  showModal,
+  showActionSheet,
+  showLoading,
+  hideLoading,
+  type ToastOptions,
+  type ToastIcon,
+  type ModalOptions,
+  type ModalResult,
+} from './ui'
+export { setClipboardData, getClipboardData } from './clipboard'
+export { vibrate, vibrateLong, vibrateShort } from './vibrate'
+export { createInnerAudioContext, type InnerAudioContext } from './audio'
+export { globalEvent, $on, $off, $once, $emit } from './events'
+export { requireNativePlugin, registerNativePlugin } from './plugins'
+export { webViewSource, type WebViewSource } from './webview'
+export { quit } from './quit'
+export { createDownloadTask, getDownloadedFile, DownloadState, type DownloadTask, type DownloadOptions } from './download'
+export { postNotification, cancelNotification, tapNotification, createPendingIntent, createNotificationChannel, notificationSystem, type NotificationSpec, type NotificationChannel, type PendingIntent } from './notifications'
+export { getLaunchArguments, onNewIntent, offNewIntent } from './intent'
+export { installPackage } from './install'
