@@ -1,0 +1,40 @@
+import type { Store } from 'vuex'
+import { setStorageSync } from '@host/storage'
+import { switchTab } from '@host/pageStack'
+import type { LoginReply } from '@/api'
+import { compatibleAPI, uuidv4 } from '@/util/compatibleIM'
+import { describeFailure } from './describeFailure'
+
+export const conversationTab = '/pages/conversation/conversationList/index'
+
+/** What the sign-in page loads once the IM login has succeeded. */
+export const signInLoads = [
+  'user/getSelfInfo',
+  'conversation/getConversationList',
+  'conversation/getUnReadCount',
+  'contact/getFriendList',
+  'contact/getGrouplist',
+  'contact/getBlacklist',
+  'contact/getRecvFriendApplications',
+  'contact/getSentFriendApplications',
+  'contact/getRecvGroupApplications',
+  'contact/getSentGroupApplications',
+] as const
+
+/** A new account has no unread messages to count yet. */
+export const registrationLoads = signInLoads.filter((action) => action !== 'conversation/getUnReadCount')
+
+export function imLogin(reply: LoginReply) {
+  return compatibleAPI('login', uuidv4(), reply.userID, reply.imToken)
+}
+
+/** Called only after the IM login has succeeded: nothing of a session is stored before. */
+export function enterApp(store: Store<unknown>, reply: LoginReply, loads: readonly string[]): void {
+  setStorageSync('IMUserID', reply.userID)
+  setStorageSync('IMToken', reply.imToken)
+  setStorageSync('BusinessToken', reply.chatToken)
+  store.commit('user/SET_AUTH_DATA', reply)
+  for (const action of loads) void store.dispatch(action)
+  // The host shows its own message when the tab page is missing; the session is stored either way.
+  switchTab({ url: conversationTab }).catch((err: unknown) => console.error('[login] cannot open the conversation tab:', describeFailure(err)))
+}
