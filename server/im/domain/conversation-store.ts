@@ -1,0 +1,157 @@
+import type { Statement } from 'better-sqlite3'
+import type { DB } from '../../db/index.ts'
+import { MessageStore, NO_LIMIT, type Viewer } from './message-store.ts'
+import type { Profiles } from './profiles.ts'
+import { SessionType, type ConversationInfo, type MessageInfo } from './types.ts'
+
+export interface ConversationRow {
+  owner_user_id: string
+  conversation_id: string
+  conversation_type: number
+  peer_user_id: string
+  group_id: string
+  recv_msg_opt: number
+  is_pinned: number
+  is_private_chat: number
+  burn_duration: number
+  group_at_type: number
+  unread_count: number
+  read_seq: number
+  clear_seq: number
+  visible_until_seq: number | null
+  latest_time: number
+  draft_text: string
+  draft_time: number
+  hidden: number
+}
+
+type Patch = Partial<Omit<ConversationRow, 'owner_user_id' | 'conversation_id' | 'conversation_type' | 'peer_user_id' | 'group_id'>>
+
+const patchColumns = new Set<string>([
+  'recv_msg_opt', 'is_pinned', 'is_private_chat', 'burn_duration', 'group_at_type', 'unread_count', 'read_seq',
+  'clear_seq', 'visible_until_seq', 'latest_time', 'draft_text', 'draft_time', 'hidden',
+])
+
+/** One-to-one: the two user IDs in order, so both sides name it alike. */
+export function singleConversationID(a: string, b: string): string {
+  const [x, y] = a < b ? [a, b] : [b, a]
+  return `si_${x}_${y}`
+}
+
+export function groupConversationID(groupID: string): string {
+  return `sg_${groupID}`
+}
+
+/** Each user's own record of each conversation: settings, unread count, and how far their history reaches. */
+export class ConversationStore {
+  private readonly stmts: Record<string, Statement>
+  private readonly updates = new Map<string, Statement>()
+
+  constructor(
+    private readonly db: DB,
+    private readonly messages: MessageStore,
+    private readonly profiles: Profiles,
+  ) {
+    this.stmts = {
+      get: db.prepare('SELECT * FROM im_conversations WHERE owner_user_id = ? AND conversation_id = ?'),
+      insert: db.prepare(`INSERT OR IGNORE INTO im_conversations (owner_user_id, conversation_id, conversation_type, peer_user_id, group_id,
+        visible_until_seq) VALUES (?, ?, ?, ?, ?, ?)`),
+      list: db.prepare(`SELECT * FROM im_conversations WHERE owner_user_id = ? AND hidden = 0
+        ORDER BY is_pinned DESC, MAX(latest_time, draft_time) DESC, conversation_id LIMIT ? OFFSET ?`),
+      all: db.prepare('SELECT * FROM im_conversations WHERE conversation_id = ?'),
+      total: db.prepare('SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_user_id = ? AND recv_msg_opt = 0'),
+      remark: db.prepare('SELECT remark FROM im_friends WHERE owner_user_id = ? AND friend_user_id = ?'),
+      group: db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?'),
+    }
+  }
+
+  get(ownerID: string, conversationID: string): ConversationRow | undefined {
+    return this.stmts.get.get(ownerID, conversationID) as ConversationRow | undefined
+  }
+
+  /**
+   * The row, made (hidden, without messages) when missing. A group row made for someone who is not a
+   * member starts with `visibleUntilSeq` 0: only rows addressed to them are theirs.
+   */
+  ensure(
+    ownerID: string,
+    key: { conversationID: string; conversationType: number; peerUserID?: string; groupID?: string; visibleUntilSeq?: number | null },
+  ): ConversationRow {
+    this.stmts.insert.run(ownerID, key.conversationID, key.conversationType, key.peerUserID ?? '', key.groupID ?? '', key.visibleUntilSeq ?? null)
+    return this.get(ownerID, key.conversationID)!
+  }
+
+  update(row: ConversationRow, patch: Patch): ConversationRow {
+    const keys = Object.keys(patch).filter((k) => patchColumns.has(k)).sort()
+    if (!keys.length) return row
+    const sig = keys.join(',')
+    let stmt = this.updates.get(sig)
+    if (!stmt) {
+      stmt = this.db.prepare(`UPDATE im_conversations SET ${keys.map((k) => `${k} = @${k}`).join(', ')}
+        WHERE owner_user_id = @owner_user_id AND conversation_id = @conversation_id`)
+      this.updates.set(sig, stmt)
+    }
+    const next = { ...row, ...patch } as ConversationRow
+    stmt.run(Object.fromEntries([...keys, 'owner_user_id', 'conversation_id'].map((k) => [k, next[k as keyof ConversationRow]])))
+    return next
+  }
+
+  /** The shown conversations: pinned first, then by the later of the last message and the draft. */
+  list(ownerID: string, offset: number, count: number): ConversationRow[] {
+    return this.stmts.list.all(ownerID, count, offset) as ConversationRow[]
+  }
+
+  /** Every user's row of one conversation. */
+  rowsOf(conversationID: string): ConversationRow[] {
+    return this.stmts.all.all(conversationID) as ConversationRow[]
+  }
+
+  viewer(row: ConversationRow): Viewer {
+    return { userID: row.owner_user_id, clearSeq: row.clear_seq, untilSeq: row.visible_until_seq ?? NO_LIMIT }
+  }
+
+  totalUnread(ownerID: string): number {
+    return (this.stmts.total.get(ownerID) as { n: number }).n
+  }
+
+  private names(row: ConversationRow): { showName: string; faceURL: string } {
+    if (row.conversation_type === SessionType.Single || row.conversation_type === SessionType.Notification) {
+      const user = this.profiles.get(row.peer_user_id)
+      const remark = (this.stmts.remark.get(row.owner_user_id, row.peer_user_id) as { remark: string } | undefined)?.remark
+      return { showName: remark || user?.nickname || '', faceURL: user?.faceURL ?? '' }
+    }
+    const group = this.stmts.group.get(row.group_id) as { group_name: string; face_url: string } | undefined
+    return { showName: group?.group_name ?? '', faceURL: group?.face_url ?? '' }
+  }
+
+  /**
+   * The record the owner sees. `latest` and `names` save look-ups when the caller has them at hand
+   * (a message just stored, a group's name for all its members).
+   */
+  info(row: ConversationRow, latest?: MessageInfo, names?: { showName: string; faceURL: string }): ConversationInfo {
+    const { showName, faceURL } = names ?? this.names(row)
+    let latestMsg = latest
+    if (!latestMsg) {
+      const last = this.messages.latest(row.conversation_id, this.viewer(row))
+      latestMsg = last && this.messages.view(last, row.owner_user_id)
+    }
+    return {
+      conversationID: row.conversation_id,
+      conversationType: row.conversation_type,
+      userID: row.peer_user_id,
+      groupID: row.group_id,
+      showName,
+      faceURL,
+      recvMsgOpt: row.recv_msg_opt,
+      unreadCount: row.unread_count,
+      groupAtType: row.group_at_type,
+      latestMsg: latestMsg ? JSON.stringify(latestMsg) : '',
+      latestMsgSendTime: row.latest_time,
+      draftText: row.draft_text,
+      draftTextTime: row.draft_time,
+      isPinned: row.is_pinned === 1,
+      isPrivateChat: row.is_private_chat === 1,
+      burnDuration: row.burn_duration,
+    }
+  }
+}

@@ -1,0 +1,206 @@
+import type { Statement } from 'better-sqlite3'
+import { z } from 'zod'
+import type { Access, ConversationAccess } from './access.ts'
+import { parseArgs, text } from './args.ts'
+import type { ConversationRow, ConversationStore } from './conversation-store.ts'
+import { notFound } from './errors.ts'
+import { NO_LIMIT, type MessageRow, type MessageStore } from './message-store.ts'
+import { containsPattern } from './sql-helpers.ts'
+import type { DomainContext, MessageInfo, Result } from './types.ts'
+
+const historyOptions = z.object({
+  conversationID: z.string().max(200).optional(),
+  userID: z.string().max(64).optional(),
+  groupID: z.string().max(64).optional(),
+  count: z.number().int().min(1).max(200),
+  startClientMsgID: z.string().max(64).optional(),
+  lastMinSeq: z.number().int().min(0).optional(),
+})
+
+const searchOptions = z.object({
+  conversationID: z.string().max(200).optional(),
+  keywordList: z.array(text(100)).max(10).optional(),
+  keywordListMatchType: z.union([z.literal(0), z.literal(1)]).optional(),
+  senderUserIDList: z.array(z.string().max(64)).max(100).optional(),
+  messageTypeList: z.array(z.number().int()).max(50).optional(),
+  searchTimePosition: z.number().int().min(0).optional(),
+  searchTimePeriod: z.number().int().min(0).optional(),
+  pageIndex: z.number().int().min(0).optional(),
+  count: z.number().int().min(0).max(1000).optional(),
+})
+
+export interface HistoryPage {
+  messageList: MessageInfo[]
+  lastMinSeq: number
+  isEnd: boolean
+}
+
+export interface SearchResultItem {
+  conversationID: string
+  conversationType: number
+  userID: string
+  groupID: string
+  showName: string
+  faceURL: string
+  messageCount: number
+  messageList: MessageInfo[]
+}
+
+export interface SyncPage {
+  /** Oldest first, in store order. */
+  messages: MessageInfo[]
+  /** Pass it back as `since` for the next page or the next sync. */
+  cursor: number
+  isEnd: boolean
+}
+
+const visibleTo = `m.conversation_id = c.conversation_id AND m.seq > c.clear_seq
+  AND (m.only_user_id = c.owner_user_id OR (m.only_user_id IS NULL AND m.seq <= COALESCE(c.visible_until_seq, ${NO_LIMIT})))
+  AND NOT EXISTS (SELECT 1 FROM im_message_deletions d WHERE d.user_id = c.owner_user_id AND d.message_id = m.id)`
+
+/** Reading back: history pages by seq, keyword search, and the sync of what a user missed. */
+export class History {
+  private readonly stmts: Record<string, Statement>
+
+  constructor(
+    private readonly ctx: DomainContext,
+    private readonly store: MessageStore,
+    private readonly conversations: ConversationStore,
+    private readonly access: ConversationAccess,
+  ) {
+    const db = ctx.db
+    this.stmts = {
+      rows: db.prepare('SELECT * FROM im_conversations WHERE owner_user_id = ?'),
+      search: db.prepare(`SELECT m.* FROM im_conversations c JOIN im_messages m ON ${visibleTo}
+        WHERE c.owner_user_id = @userID AND c.conversation_id = @conversationID
+          AND m.content_type < 1000 AND m.content_type != 118
+          AND (@anyKeyword = 0 OR EXISTS (SELECT 1 FROM json_each(@patterns) k WHERE m.search_text LIKE k.value ESCAPE '\\'))
+          AND (@allKeywords = 0 OR NOT EXISTS (SELECT 1 FROM json_each(@patterns) k WHERE m.search_text NOT LIKE k.value ESCAPE '\\'))
+          AND (@anyType = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
+          AND (@anySender = 0 OR m.send_id IN (SELECT value FROM json_each(@senders)))
+          AND m.send_time BETWEEN @from AND @to
+        ORDER BY m.seq DESC LIMIT @limit OFFSET @offset`),
+      maxID: db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages'),
+      sync: db.prepare(`SELECT m.* FROM im_conversations c JOIN im_messages m ON m.conversation_id = c.conversation_id AND m.id > @since AND ${visibleTo}
+        WHERE c.owner_user_id = @userID ORDER BY m.id LIMIT @limit`),
+    }
+  }
+
+  private resolve(actor: string, o: z.output<typeof historyOptions>): Access {
+    return this.access.access(actor, { conversationID: o.conversationID, userID: o.userID, groupID: o.groupID })
+  }
+
+  /** The seq a page starts from: the start message's, else `lastMinSeq`. */
+  private startSeq(access: Access, o: z.output<typeof historyOptions>): number | undefined {
+    if (o.startClientMsgID) {
+      const start = this.store.byClientMsgID(o.startClientMsgID)
+      if (start && start.conversation_id === access.conversationID) return start.seq
+      if (!o.lastMinSeq) throw notFound('no such start message in this conversation')
+    }
+    return o.lastMinSeq || undefined
+  }
+
+  /** `count` messages older than the start (the newest ones on a first page), oldest first. */
+  getAdvancedHistoryMessageList(actor: string, args: unknown[]): Result<HistoryPage> {
+    const [o] = parseArgs(args, [historyOptions])
+    const access = this.resolve(actor, o)
+    const before = this.startSeq(access, o) ?? NO_LIMIT
+    const rows = this.store.older(access.conversationID, access.viewer, before, o.count + 1)
+    const page = rows.slice(0, o.count).reverse()
+    return {
+      data: {
+        messageList: page.map((r) => this.store.view(r, actor)),
+        lastMinSeq: page[0]?.seq ?? (before === NO_LIMIT ? 0 : before),
+        isEnd: rows.length <= o.count,
+      },
+      events: [],
+    }
+  }
+
+  /** `count` messages newer than the start, oldest first. */
+  getHistoryMessageListReverse(actor: string, args: unknown[]): Result<MessageInfo[]> {
+    const [o] = parseArgs(args, [historyOptions])
+    const access = this.resolve(actor, o)
+    const after = this.startSeq(access, o) ?? 0
+    return { data: this.store.newer(access.conversationID, access.viewer, after, o.count).map((r) => this.store.view(r, actor)), events: [] }
+  }
+
+  /**
+   * Newest first. With a `pageIndex` (from 1) and a `count` the result is one page in one item; without
+   * them every match, in one item per conversation. A search of one conversation always answers its item.
+   */
+  searchLocalMessages(actor: string, args: unknown[]): Result<{ totalCount: number; searchResultItems: SearchResultItem[] }> {
+    const [o] = parseArgs(args, [searchOptions])
+    const patterns = (o.keywordList ?? []).filter(Boolean).map(containsPattern)
+    const now = this.ctx.now()
+    const to = o.searchTimePosition ? o.searchTimePosition * 1000 : o.searchTimePeriod ? now : NO_LIMIT
+    const from = o.searchTimePeriod ? to - o.searchTimePeriod * 1000 : 0
+    const paged = Boolean(o.pageIndex && o.count)
+    const rows: ConversationRow[] = o.conversationID
+      ? [this.access.ensureRow(this.access.access(actor, { conversationID: o.conversationID }))]
+      : (this.stmts.rows.all(actor) as ConversationRow[])
+    const single = rows.length === 1 && Boolean(o.conversationID)
+    const query = (conversationID: string, limit: number, offset: number) =>
+      this.stmts.search.all({
+        userID: actor,
+        conversationID,
+        patterns: JSON.stringify(patterns),
+        anyKeyword: patterns.length && o.keywordListMatchType !== 1 ? 1 : 0,
+        allKeywords: patterns.length && o.keywordListMatchType === 1 ? 1 : 0,
+        types: JSON.stringify(o.messageTypeList ?? []),
+        anyType: o.messageTypeList?.length ? 1 : 0,
+        senders: JSON.stringify(o.senderUserIDList ?? []),
+        anySender: o.senderUserIDList?.length ? 1 : 0,
+        from,
+        to,
+        limit,
+        offset,
+      }) as MessageRow[]
+    const itemOf = (row: ConversationRow | undefined, found: MessageRow[]): SearchResultItem => {
+      const info = row && this.conversations.info(row)
+      return {
+        conversationID: info?.conversationID ?? '',
+        conversationType: info?.conversationType ?? 0,
+        userID: info?.userID ?? '',
+        groupID: info?.groupID ?? '',
+        showName: info?.showName ?? '',
+        faceURL: info?.faceURL ?? '',
+        messageCount: found.length,
+        messageList: found.map((m) => this.store.view(m, actor)),
+      }
+    }
+    if (single) {
+      const found = paged ? query(rows[0].conversation_id, o.count!, (o.pageIndex! - 1) * o.count!) : query(rows[0].conversation_id, -1, 0)
+      return { data: { totalCount: found.length, searchResultItems: [itemOf(rows[0], found)] }, events: [] }
+    }
+    const perConversation = rows.map((row) => ({ row, found: query(row.conversation_id, -1, 0) })).filter((x) => x.found.length)
+    if (paged) {
+      const all = perConversation.flatMap((x) => x.found).sort((a, b) => b.send_time - a.send_time || b.id - a.id)
+      const page = all.slice((o.pageIndex! - 1) * o.count!, o.pageIndex! * o.count!)
+      return { data: { totalCount: all.length, searchResultItems: [itemOf(undefined, page)] }, events: [] }
+    }
+    perConversation.sort((a, b) => b.found[0].send_time - a.found[0].send_time)
+    return {
+      data: {
+        totalCount: perConversation.reduce((n, x) => n + x.found.length, 0),
+        searchResultItems: perConversation.map((x) => itemOf(x.row, x.found)),
+      },
+      events: [],
+    }
+  }
+
+  /**
+   * What `userID` missed since `since` (a cursor from an earlier sync or a message's `serverMsgID`),
+   * in store order, each message once. Without `since` it answers no messages and the cursor to start from.
+   */
+  sync(userID: string, since?: number, limit = 500): SyncPage {
+    if (since === undefined) return { messages: [], cursor: (this.stmts.maxID.get() as { id: number }).id, isEnd: true }
+    const rows = this.stmts.sync.all({ userID, since, limit: limit + 1 }) as MessageRow[]
+    const page = rows.slice(0, limit)
+    return {
+      messages: page.map((r) => this.store.view(r, userID)),
+      cursor: page.length ? page[page.length - 1].id : since,
+      isEnd: rows.length <= limit,
+    }
+  }
+}
