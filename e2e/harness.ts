@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../server/testing.ts'
+import type { BuildOptions } from '../server/app.ts'
 import { launchChromium } from '../scripts/chromium.ts'
 import type { VelnorTestHandle } from '../host/testHandle.ts'
 
@@ -40,8 +41,8 @@ process.once('exit', () => {
   for (const app of running) rmSync(app.server.settings.dataDir, { recursive: true, force: true })
 })
 
-export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const server = await startTestServer(env)
+export async function startApp(env: Record<string, string> = {}, serverOptions?: BuildOptions): Promise<TestApp> {
+  const server = await startTestServer(env, undefined, 0, serverOptions)
   let browser: Browser
   try {
     browser = await launchChromium()
@@ -80,10 +81,10 @@ export async function startApp(env: Record<string, string> = {}): Promise<TestAp
 }
 
 /** Starts the app before the file's tests and stops it after them; call at the top of a test file. */
-export function useApp(env: Record<string, string> = {}): () => TestApp {
+export function useApp(env: Record<string, string> = {}, serverOptions?: BuildOptions): () => TestApp {
   let app: TestApp | undefined
   beforeAll(async () => {
-    app = await startApp(env)
+    app = await startApp(env, serverOptions)
   })
   afterAll(async () => {
     await app?.close()

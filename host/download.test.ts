@@ -1,35 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createDownloadTask, DownloadState, getDownloadedFile, type DownloadTask } from './download'
+import { fileServer as serve } from './downloadDouble'
 
 const FILE = new Uint8Array(Array.from({ length: 100 }, (_, i) => i))
 
-interface Served {
-  range: string | null
-  /** Feeds the reply body; close() ends it. */
-  push(bytes: Uint8Array): void
-  close(): void
-}
-
-/**
- * A file server that answers ranges (unless `ignoreRanges`) and lets the test release the body
- * chunk by chunk. The body fails when the request is aborted, as a browser's does.
- */
-function fileServer(options: { ignoreRanges?: boolean; status?: number } = {}) {
-  const served: Served[] = []
-  const fetch = (async (_url: string, init: RequestInit) => {
-    const range = new Headers(init.headers).get('range')
-    let controller!: ReadableStreamDefaultController<Uint8Array>
-    const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) })
-    init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
-    served.push({ range, push: (b) => controller.enqueue(b), close: () => controller.close() })
-    const from = range && !options.ignoreRanges ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0
-    const status = options.status ?? (from > 0 ? 206 : 200)
-    const headers = new Headers({ 'content-length': String(FILE.length - from), 'content-type': 'application/vnd.android.package-archive' })
-    if (status === 206) headers.set('content-range', `bytes ${from}-${FILE.length - 1}/${FILE.length}`)
-    return { status, headers, body } as unknown as Response
-  }) as typeof globalThis.fetch
-  return { fetch, served, last: () => served[served.length - 1] }
-}
+const fileServer = (options: { ignoreRanges?: boolean; status?: number } = {}) => serve(FILE, options)
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 

@@ -46,7 +46,7 @@ export function getDownloadedFile(path: string): Blob | undefined {
 }
 
 function nameFrom(url: string): string {
-  let name = ''
+  let name: string
   try {
     const path = new URL(url, globalThis.location?.href).pathname
     name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1))

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { loadUpdateSettings, type UpdateSettings } from './distribution/settings.ts'
 
 export interface Settings {
   port: number
@@ -15,7 +16,11 @@ export interface Settings {
   /** scrypt cost (N) for new password hashes; a hash keeps the cost it was made with. */
   passwordHashCost: number
   logLevel: string
+  /** Largest upload the object store takes, in bytes. */
+  objectMaxBytes: number
   secrets: Secrets
+  /** The newest build offered by the app-distribution stand-in. */
+  update: UpdateSettings
 }
 
 /** Generated into the data directory on first start unless given in the environment. */
@@ -48,11 +53,12 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
       throw new Error(`${file} is not valid JSON; fix or remove it`)
     }
   }
-  const gen = () => randomBytes(32).toString('hex')
+  const gen = (bytes: number) => randomBytes(bytes).toString('hex')
   const secrets: Secrets = {
-    tokenKey: stored.tokenKey ?? gen(),
-    pgyerApiKey: stored.pgyerApiKey ?? gen(),
-    pgyerAppKey: stored.pgyerAppKey ?? gen(),
+    tokenKey: stored.tokenKey ?? gen(32),
+    // The distribution service's keys are 32 hexadecimal digits.
+    pgyerApiKey: stored.pgyerApiKey ?? gen(16),
+    pgyerAppKey: stored.pgyerAppKey ?? gen(16),
   }
   if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
     writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
@@ -82,6 +88,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeRequestsPerMinute: int(env.VELNOR_CODE_REQUESTS_PER_MINUTE, 30, 'VELNOR_CODE_REQUESTS_PER_MINUTE'),
     passwordHashCost: scryptCost(env.VELNOR_SCRYPT_COST),
     logLevel: env.VELNOR_LOG_LEVEL || 'info',
+    objectMaxBytes: int(env.VELNOR_OBJECT_MAX_BYTES, 100 * 1024 * 1024, 'VELNOR_OBJECT_MAX_BYTES'),
     secrets: loadSecrets(dataDir, env),
+    update: loadUpdateSettings(env),
   }
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer, type Server } from './app.ts'
+import { buildServer, type BuildOptions, type Server } from './app.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 export interface TestServer {
@@ -16,10 +16,10 @@ export interface TestServer {
 }
 
 /** A server on a free loopback port with a data directory of its own (or the one given, to restart on it). */
-export async function startTestServer(env: Record<string, string> = {}, dataDir?: string, port = 0): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, dataDir?: string, port = 0, options: BuildOptions = { quiet: true }): Promise<TestServer> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'velnor-test-'))
   const settings = loadSettings({ VELNOR_DATA_DIR: dir, VELNOR_PORT: String(port), VELNOR_LOG_LEVEL: 'silent', ...env })
-  const server = await buildServer(settings, { quiet: true })
+  const server = await buildServer(settings, options)
   await server.app.listen({ port, host: '127.0.0.1' })
   const address = server.app.server.address()
   const actual = typeof address === 'object' && address ? address.port : port

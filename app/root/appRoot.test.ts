@@ -1,0 +1,68 @@
+import { im } from '@/store/testing/imDouble'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { $emit, $off } from '@host/events'
+import { createAppStore } from '@/store'
+import { PageEvents } from '@/constant'
+import type { ConversationInfo } from '@/types/im'
+import { createAppRoot } from './appRoot'
+import { tryLogin } from './tryLogin'
+
+vi.mock('./tryLogin', () => ({ tryLogin: vi.fn(async () => {}) }))
+const checks: unknown[] = []
+vi.mock('./update', () => ({
+  createUpdater: () => ({
+    launchCheck: vi.fn(() => checks.push('launchCheck')),
+    checkVersion: vi.fn(async (manual?: boolean) => void checks.push(`checkVersion(${manual})`)),
+  }),
+}))
+vi.mock('@/api', () => ({ getAppConfigFromSvr: vi.fn(async () => ({ discoverPageURL: 'x' })) }))
+
+let store: ReturnType<typeof createAppStore>
+
+beforeEach(() => {
+  for (const level of ['log', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  $off(PageEvents.CheckForUpdate)
+  im.reset()
+  checks.length = 0
+  vi.mocked(tryLogin).mockClear()
+  store = createAppStore()
+})
+
+describe('app root', () => {
+  it('at launch loads the configuration, listens, restores the session and checks for updates; the about page asks again', async () => {
+    const root = createAppRoot(store, () => false)
+    const subscribe = vi.spyOn(root.listener, 'setGlobalIMlistener')
+    root.launch()
+    expect(root.context.soundPlayer?.src).toBe('/static/audio/notify.wav')
+    expect(root.context.soundPlayer?.autoplay).toBe(false)
+    expect(subscribe).toHaveBeenCalledTimes(1)
+    expect(tryLogin).toHaveBeenCalledWith(store)
+    expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)'])
+    await vi.waitFor(() => expect(store.getters.storeAppConfig).toEqual({ discoverPageURL: 'x' }))
+    $emit(PageEvents.CheckForUpdate, true)
+    expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)', 'checkVersion(true)'])
+  })
+
+  it('wakes the SDK up on every return to the foreground and ignores its failure', async () => {
+    const root = createAppRoot(store, () => false)
+    im.fail('wakeUp')
+    root.show()
+    root.show()
+    await Promise.resolve()
+    expect(im.callsOf('wakeUp')).toEqual([[], []])
+  })
+
+  it('empties the alert cache when another user signs in, not when the user signs out', async () => {
+    const root = createAppRoot(store, () => false)
+    effectScope().run(() => root.watchStore())
+    const cached = { conversationID: 'c' } as ConversationInfo
+    root.context.alertConversationCache.push(cached)
+    store.commit('user/SET_SELF_INFO', {})
+    await nextTick()
+    expect(root.context.alertConversationCache).toEqual([cached])
+    store.commit('user/SET_SELF_INFO', { userID: 'u2' })
+    await nextTick()
+    expect(root.context.alertConversationCache).toEqual([])
+  })
+})

@@ -1,0 +1,67 @@
+// The app root: what launch, foreground and background do, and the watchers it keeps. App.vue
+// wires these to the host's app hooks.
+import { computed, watch } from 'vue'
+import type { Store } from 'vuex'
+import { createInnerAudioContext } from '@host/audio'
+import { $on } from '@host/events'
+import { PageEvents } from '@/constant'
+import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
+import type { RootState } from '@/store'
+import type { AppRootContext } from './context'
+import { createGlobalListener } from './globalListener'
+import { contactBadgeRely, updateContactBadge } from './contactBadge'
+import { createUpdater } from './update'
+import { tryLogin } from './tryLogin'
+import { newMessageSound } from './sound'
+
+export function createAppRoot(store: Store<RootState>, pageExists: (path: string) => boolean) {
+  const context: AppRootContext = { store, soundPlayer: null, alertConversationCache: [], pageExists }
+  const listener = createGlobalListener(context)
+  const updater = createUpdater()
+
+  function setPageListener(): void {
+    $on(PageEvents.CheckForUpdate, (manual?: boolean) => void updater.checkVersion(manual))
+  }
+
+  function launch(): void {
+    console.log('App Launch')
+    const player = createInnerAudioContext()
+    player.autoplay = false
+    player.src = newMessageSound
+    context.soundPlayer = player
+    void store.dispatch('user/getAppConfig')
+    updater.launchCheck()
+    listener.setGlobalIMlistener()
+    setPageListener()
+    void tryLogin(store)
+    void updater.checkVersion()
+  }
+
+  function show(): void {
+    console.log('App Show')
+    compatibleAPI(IMMethods.WakeUp, uuidv4()).catch(() => undefined)
+  }
+
+  function hide(): void {
+    console.log('App Hide')
+  }
+
+  /** Call inside the root component's setup: the watchers live as long as it does. */
+  function watchStore(): void {
+    watch(
+      () => store.getters.storeCurrentUserID as string | undefined,
+      (userID) => {
+        if (userID) context.alertConversationCache = []
+      },
+    )
+    watch(
+      computed(() => contactBadgeRely(store)),
+      () => updateContactBadge(store),
+      { deep: true },
+    )
+  }
+
+  return { context, listener, updater, launch, show, hide, watchStore }
+}
+
+export type AppRoot = ReturnType<typeof createAppRoot>

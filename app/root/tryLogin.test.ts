@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Store } from 'vuex'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@host/storage'
+import { closeSplashscreen } from '@host/splash'
+import { showToast } from '@host/ui'
+import { switchTab } from '@host/pageStack'
+import { getSystemInfoSync } from '@host/system'
+import { getDbDir } from '@/util/common'
+import { compatibleAPI, IMApi } from '@/util/compatibleIM'
+import type { RootState } from '@/store'
+import { restoreLoads, tryLogin } from './tryLogin'
+
+vi.mock('@host/splash', () => ({ closeSplashscreen: vi.fn() }))
+vi.mock('@host/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@host/pageStack', () => ({ switchTab: vi.fn(async () => {}) }))
+vi.mock('@host/system', () => ({ getSystemInfoSync: vi.fn() }))
+vi.mock('@/util/common', () => ({ getDbDir: vi.fn() }))
+vi.mock('@/util/compatibleIM', () => {
+  const order: string[] = []
+  const listener = (name: string) => vi.fn(() => void order.push(name))
+  return {
+    IMApi: {
+      order,
+      initSDK: vi.fn(),
+      setUserListener: listener('setUserListener'),
+      setFriendListener: listener('setFriendListener'),
+      setGroupListener: listener('setGroupListener'),
+      setAdvancedMsgListener: listener('setAdvancedMsgListener'),
+      setConversationListener: listener('setConversationListener'),
+      setBatchMsgListener: listener('setBatchMsgListener'),
+    },
+    IMMethods: { Login: 'login' },
+    compatibleAPI: vi.fn(),
+    uuidv4: () => '9d3c1a52-0c1e-4f55-8f7e-2b6a1c0d4e3f',
+  }
+})
+
+const TOKEN = 'im-token-secret-value'
+const sdk = IMApi as unknown as { order: string[]; initSDK: ReturnType<typeof vi.fn> }
+const login = vi.mocked(compatibleAPI)
+let dispatched: string[]
+let store: Store<RootState>
+let logs: string[]
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  clearStorageSync()
+  sdk.order.length = 0
+  sdk.initSDK.mockReturnValue(true)
+  vi.mocked(getDbDir).mockResolvedValue('/documents/user')
+  vi.mocked(getSystemInfoSync).mockReturnValue({ platform: 'android' } as ReturnType<typeof getSystemInfoSync>)
+  login.mockResolvedValue({ errCode: 0, errMsg: '', data: '' })
+  dispatched = []
+  // The loads never finish here: the tab switch must not wait for them.
+  store = { dispatch: vi.fn((name: string) => (dispatched.push(name), new Promise(() => {}))) } as unknown as Store<RootState>
+  logs = []
+  for (const level of ['log', 'info', 'error', 'warn'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')))
+  }
+})
+
+function storeSession(session: Record<string, string>) {
+  for (const [key, value] of Object.entries(session)) setStorageSync(key, value)
+}
+
+describe('tryLogin', () => {
+  it('initialises the SDK, registers its listeners, logs in and starts every load before switching to the tab', async () => {
+    storeSession({ IMToken: TOKEN, IMUserID: 'u1', BusinessToken: 'biz' })
+    await tryLogin(store)
+    expect(sdk.initSDK).toHaveBeenCalledWith(expect.any(String), {
+      platform: 2,
+      api_addr: `${location.origin}/objects`,
+      ws_addr: `${location.origin.replace(/^http/, 'ws')}/im/ws`,
+      data_dir: '/documents/user',
+      object_storage: 'local',
+      log_level: 6,
+    })
+    expect(sdk.order).toEqual([
+      'setUserListener',
+      'setFriendListener',
+      'setGroupListener',
+      'setAdvancedMsgListener',
+      'setConversationListener',
+      'setBatchMsgListener',
+    ])
+    expect(login).toHaveBeenCalledWith('login', expect.any(String), 'u1', TOKEN)
+    expect(dispatched).toEqual([...restoreLoads])
+    expect(switchTab).toHaveBeenCalledWith({ url: '/pages/conversation/conversationList/index?isRedirect=true' })
+    expect(closeSplashscreen).not.toHaveBeenCalled()
+    expect(logs.join('\n')).not.toContain(TOKEN)
+  })
+
+  it('tells the SDK it runs on iOS there', async () => {
+    vi.mocked(getSystemInfoSync).mockReturnValue({ platform: 'ios' } as ReturnType<typeof getSystemInfoSync>)
+    await tryLogin(store)
+    expect(sdk.initSDK.mock.calls[0][1]).toMatchObject({ platform: 1 })
+  })
+
+  it.each([
+    ['only a token', { IMToken: TOKEN }],
+    ['only a user ID', { IMUserID: 'u1' }],
+    ['nothing', {}],
+  ])('with %s stored tries no login, keeps what is stored and closes the splash screen', async (_name, session) => {
+    storeSession(session)
+    await tryLogin(store)
+    expect(login).not.toHaveBeenCalled()
+    expect(closeSplashscreen).toHaveBeenCalledTimes(1)
+    for (const [key, value] of Object.entries(session)) expect(getStorageSync(key)).toBe(value)
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('after a failed restore drops both tokens but keeps "IMUserID", silently', async () => {
+    storeSession({ IMToken: TOKEN, IMUserID: 'u1', BusinessToken: 'biz' })
+    login.mockRejectedValue({ errCode: 10102, errMsg: 'token expired', data: '' })
+    await tryLogin(store)
+    expect([getStorageSync('IMToken'), getStorageSync('BusinessToken'), getStorageSync('IMUserID')]).toEqual(['', '', 'u1'])
+    expect(closeSplashscreen).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(dispatched).toEqual([])
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(logs.join('\n')).not.toContain(TOKEN)
+  })
+
+  it('shows "初始化IMSDK失败！" when the SDK does not initialise, and goes no further', async () => {
+    storeSession({ IMToken: TOKEN, IMUserID: 'u1' })
+    sdk.initSDK.mockReturnValue(false)
+    await tryLogin(store)
+    expect(closeSplashscreen).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith({ title: '初始化IMSDK失败！', icon: 'none' })
+    expect(sdk.order).toEqual([])
+    expect(login).not.toHaveBeenCalled()
+  })
+
+  it('closes the splash screen when there is no data directory', async () => {
+    storeSession({ IMToken: TOKEN, IMUserID: 'u1' })
+    vi.mocked(getDbDir).mockRejectedValue(new Error('no IndexedDB'))
+    await tryLogin(store)
+    expect(logs.some((line) => line.startsWith('get dir failed'))).toBe(true)
+    expect(closeSplashscreen).toHaveBeenCalledTimes(1)
+    expect(sdk.initSDK).not.toHaveBeenCalled()
+    expect(login).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,97 @@
+// Session restore at launch: initialise the IM SDK, then log in again with the stored session.
+import type { Store } from 'vuex'
+import { closeSplashscreen } from '@host/splash'
+import { getStorageSync, removeStorageSync } from '@host/storage'
+import { getSystemInfoSync } from '@host/system'
+import { showToast } from '@host/ui'
+import { switchTab } from '@host/pageStack'
+import { apiUrl, objectStorage, wsUrl } from '@/config'
+import { getDbDir } from '@/util/common'
+import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'
+import type { RootState } from '@/store'
+
+export const CONVERSATION_TAB = '/pages/conversation/conversationList/index'
+
+/** Started together after a restored login; none waits for another. */
+export const restoreLoads = [
+  'user/getSelfInfo',
+  'conversation/getConversationList',
+  'conversation/getUnReadCount',
+  'contact/getFriendList',
+  'contact/getGrouplist',
+  'contact/getBlacklist',
+  'contact/getRecvFriendApplications',
+  'contact/getSentFriendApplications',
+  'contact/getRecvGroupApplications',
+  'contact/getSentGroupApplications',
+] as const
+
+function stored(key: string): string {
+  const value: unknown = getStorageSync(key)
+  return typeof value === 'string' ? value : ''
+}
+
+/** A failed call's reply or error as log text: its code and message only. */
+function describe(err: unknown): string {
+  if (err && typeof err === 'object' && 'errCode' in err) {
+    const { errCode, errMsg } = err as { errCode: unknown; errMsg?: unknown }
+    return `errCode ${String(errCode)}: ${String(errMsg ?? '')}`
+  }
+  return err instanceof Error ? err.message : String(err)
+}
+
+export async function tryLogin(store: Store<RootState>): Promise<void> {
+  let dataDir: string
+  try {
+    dataDir = await getDbDir()
+  } catch (err) {
+    console.error('get dir failed', err)
+    closeSplashscreen()
+    return
+  }
+
+  const ready = IMApi.initSDK(uuidv4(), {
+    platform: getSystemInfoSync().platform === 'ios' ? 1 : 2,
+    api_addr: apiUrl,
+    ws_addr: wsUrl,
+    data_dir: dataDir,
+    object_storage: objectStorage,
+    log_level: 6,
+  })
+  console.log('initSDK', ready)
+  if (!ready) {
+    closeSplashscreen()
+    showToast({ title: '初始化IMSDK失败！', icon: 'none' })
+    return
+  }
+  IMApi.setUserListener()
+  IMApi.setFriendListener()
+  IMApi.setGroupListener()
+  IMApi.setAdvancedMsgListener()
+  IMApi.setConversationListener()
+  IMApi.setBatchMsgListener()
+
+  const token = stored('IMToken')
+  const userID = stored('IMUserID')
+  // The token never goes to the log.
+  console.log('stored session of user', userID || '(none)')
+  if (!token || !userID) {
+    closeSplashscreen()
+    return
+  }
+  try {
+    await compatibleAPI(IMMethods.Login, uuidv4(), userID, token)
+  } catch (err) {
+    console.error('restoring the session failed', describe(err))
+    removeStorageSync('IMToken')
+    removeStorageSync('BusinessToken')
+    closeSplashscreen()
+    return
+  }
+  for (const action of restoreLoads) void store.dispatch(action)
+  // The conversation list closes the splash screen once it is ready.
+  switchTab({ url: `${CONVERSATION_TAB}?isRedirect=true` }).catch((err: unknown) => {
+    console.error('cannot open the conversation tab', err)
+    closeSplashscreen()
+  })
+}
