@@ -10,21 +10,8 @@ import { getDbDir } from '@/util/common'
 import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
 
-export const CONVERSATION_TAB = '/pages/conversation/conversationList/index'
-
-/** Started together after a restored login; none waits for another. */
-export const restoreLoads = [
-  'user/getSelfInfo',
-  'conversation/getConversationList',
-  'conversation/getUnReadCount',
-  'contact/getFriendList',
-  'contact/getGrouplist',
-  'contact/getBlacklist',
-  'contact/getRecvFriendApplications',
-  'contact/getSentFriendApplications',
-  'contact/getRecvGroupApplications',
-  'contact/getSentGroupApplications',
-] as const
+export { sessionLoads as restoreLoads } from '@/store/sessionLoads'
+import { conversationTab as CONVERSATION_TAB, sessionLoads as restoreLoads } from '@/store/sessionLoads'
 
 function stored(key: string): string {
   const value: unknown = getStorageSync(key)

@@ -5,24 +5,8 @@ import type { LoginReply } from '@/api'
 import { compatibleAPI, uuidv4 } from '@/util/compatibleIM'
 import { describeFailure } from './describeFailure'
 
-export const conversationTab = '/pages/conversation/conversationList/index'
-
-/** What the sign-in page loads once the IM login has succeeded. */
-export const signInLoads = [
-  'user/getSelfInfo',
-  'conversation/getConversationList',
-  'conversation/getUnReadCount',
-  'contact/getFriendList',
-  'contact/getGrouplist',
-  'contact/getBlacklist',
-  'contact/getRecvFriendApplications',
-  'contact/getSentFriendApplications',
-  'contact/getRecvGroupApplications',
-  'contact/getSentGroupApplications',
-] as const
-
-/** A new account has no unread messages to count yet. */
-export const registrationLoads = signInLoads.filter((action) => action !== 'conversation/getUnReadCount')
+export { sessionLoads as signInLoads, registrationLoads, conversationTab } from '@/store/sessionLoads'
+import { conversationTab } from '@/store/sessionLoads'
 
 export function imLogin(reply: LoginReply) {
   return compatibleAPI('login', uuidv4(), reply.userID, reply.imToken)
