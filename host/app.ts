@@ -12,6 +12,8 @@ import { setAppVersion } from './system'
 import { setBeforeQuit, takeClosedFlag } from './quit'
 import { installTestHandle } from './testHandle'
 import './builtinPlugins'
+// A desktop mouse drives the swipe cells and pull-to-refresh as a finger would.
+import '@vant/touch-emulator'
 
 export interface HostApp {
   app: App
