@@ -1,6 +1,6 @@
 import { backoffDelay, defaultBackoff, type BackoffOptions } from './backoff.ts'
 import { CloseCode, SDKCode } from './codes.ts'
-import type { EventGate } from './events.ts'
+import type { EventSink } from './events.ts'
 import { decodeIncoming, encodeRequest } from './frames.ts'
 import { SyncState } from './sync.ts'
 
@@ -76,7 +76,7 @@ export class GatewayClient {
 
   constructor(
     private readonly Socket: SocketConstructor,
-    private readonly events: EventGate,
+    private readonly events: EventSink,
     options: ClientOptions = {},
   ) {
     this.backoff = { ...defaultBackoff, ...options.backoff }
@@ -93,6 +93,11 @@ export class GatewayClient {
 
   get userID(): string {
     return this.session?.userID ?? ''
+  }
+
+  /** The session's IM token, for the object store's uploads. */
+  get token(): string {
+    return this.session?.token ?? ''
   }
 
   login(operationID: string, userID: string, token: string, platform: number, reply: Reply): void {
@@ -215,16 +220,26 @@ export class GatewayClient {
   private runSync(): void {
     const operationID = this.session?.operationID ?? ''
     this.events.emit('onSyncServerStart')
+    this.sync.begin()
     // Every start is closed by a finish or a failure: the app blocks its screen in between.
-    this.send('sync', operationID, [this.sync.request()], (result) => {
-      if (result.errCode !== 0) return this.events.emit('onSyncServerFailed', { errCode: result.errCode, errMsg: result.errMsg })
-      try {
-        this.sync.apply(JSON.parse(result.data))
-      } catch (err) {
-        return this.events.emit('onSyncServerFailed', { errCode: SDKCode.badArgs, errMsg: String(err) })
-      }
-      this.events.emit('onSyncServerFinish')
-    })
+    const failed = (errCode: number, errMsg: string) => {
+      this.sync.finish(false)
+      this.events.emit('onSyncServerFailed', { errCode, errMsg })
+    }
+    const page = () =>
+      this.send('sync', operationID, [this.sync.request()], (result) => {
+        if (result.errCode !== 0) return failed(result.errCode, result.errMsg)
+        let ended: boolean
+        try {
+          ended = this.sync.apply(JSON.parse(result.data))
+        } catch (err) {
+          return failed(SDKCode.badArgs, String(err))
+        }
+        if (!ended) return page()
+        this.sync.finish(true)
+        this.events.emit('onSyncServerFinish')
+      })
+    page()
   }
 
   private receive(data: unknown): void {

@@ -12,6 +12,8 @@ export const SDKCode = {
   connectionLost: 10006,
   notInitialised: 10008,
   alreadyLoggedIn: 10009,
+  /** An attachment could not be read or the object store did not take it. */
+  uploadFailed: 10010,
 } as const
 
 /** Close codes the gateway uses for a deliberate end of a session. */

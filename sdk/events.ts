@@ -31,11 +31,16 @@ for (const name of listenerNames) for (const event of groups[name]) groupOf.set(
 
 export type Emit = (event: string, payload: Record<string, unknown>) => void
 
+/** Where the SDK's parts hand their events. */
+export interface EventSink {
+  emit(event: string, payload?: Record<string, unknown>): void
+}
+
 /**
  * Hands events to the host's channel. Connection, send and upload events always pass (they answer the
  * app's own calls); the others only once their group's listener is set, and are dropped before that.
  */
-export class EventGate {
+export class EventGate implements EventSink {
   private readonly enabled = new Set<ListenerName>()
 
   constructor(private readonly emitToHost: Emit) {}

@@ -2,18 +2,27 @@
 import * as z from 'zod/mini'
 import { GatewayClient, fail, type ClientOptions, type Reply, type SocketConstructor } from './client.ts'
 import { SDKCode } from './codes.ts'
-import { EventGate, listenerNames } from './events.ts'
+import { creators, type Sender } from './creators.ts'
+import { EventGate, listenerNames, type EventSink } from './events.ts'
+import { forwardedMethods, storingMethods } from './forwarded.ts'
+import { MessageFeed } from './messageFeed.ts'
 import { IM_METHOD_NAMES } from './methodNames.ts'
+import { sendMessage, uploadFile, type SendDeps } from './sending.ts'
+import { defaultUploader, openSource, uploadSource, type Uploader } from './upload.ts'
 
 export type { IMResult, SocketConstructor, SocketLike } from './client.ts'
 export { SDKCode } from './codes.ts'
+export type { Uploader } from './upload.ts'
 
 export interface SDKEnv {
   /** The host's global event channel: one object per event, its fields JSON text. */
   emit(event: string, payload: Record<string, unknown>): void
   /** The browser's WebSocket, or `ws`'s in Node. */
   WebSocket: SocketConstructor
+  /** Called bound to its global object by the host (a bare `fetch` loses it in browsers). */
   fetch: typeof fetch
+  /** Sends uploads with progress; by default XMLHttpRequest where there is one, else `fetch`. */
+  uploader?: Uploader
 }
 
 export type SDKOptions = ClientOptions
@@ -29,9 +38,6 @@ const config = z.object({
   log_level: z.optional(z.number()),
 })
 
-/** Gateway methods served now, called with (operationID, ...args, callback) and passed on as they are. */
-const forwarded = ['getSelfUserInfo', 'getUsersInfo', 'setGlobalRecvMessageOpt'] as const
-
 const closers = new WeakMap<object, () => void>()
 
 /** The completion callback is always the last argument. */
@@ -43,9 +49,56 @@ function split(args: unknown[]): { rest: unknown[]; reply: Reply } {
 
 export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSDK {
   const events = new EventGate((event, payload) => env.emit(event, payload))
-  const client = new GatewayClient(env.WebSocket, events, options)
+  // Everything the connection hears passes here first: the message feed keeps messages once each and
+  // in order, and the sender record used by the creators follows the user's own changes.
+  const sink: EventSink = {
+    emit(event, payload = {}) {
+      if (event === 'onConnectSuccess') refreshSender()
+      else if (event === 'onSelfInfoUpdated') takeSender(payload.userInfo)
+      if (!feed.route(event, payload)) events.emit(event, payload)
+    },
+  }
+  const client = new GatewayClient(env.WebSocket, sink, options)
+  const feed = new MessageFeed(events, client.sync)
+  // Browsers refuse a fetch called on anything but the global object.
+  const fetchFn: typeof fetch = (input, init) => env.fetch.call(globalThis, input, init)
+  const uploader = env.uploader ?? defaultUploader(fetchFn)
   let platform = 0
+  let apiAddr = ''
   let ready = false
+
+  const sender: Sender = { userID: '', nickname: '', faceURL: '' }
+  const takeSender = (info: unknown) => {
+    try {
+      const u = (typeof info === 'string' ? JSON.parse(info) : info) as Partial<Sender> | null
+      if (!u || u.userID !== client.userID) return
+      sender.userID = u.userID
+      if (typeof u.nickname === 'string') sender.nickname = u.nickname
+      if (typeof u.faceURL === 'string') sender.faceURL = u.faceURL
+    } catch {
+      // an unreadable record changes nothing
+    }
+  }
+  // Fetched on each connection, before the app's login is answered, so that creators have it at once.
+  let senderReady: Promise<void> = Promise.resolve()
+  const refreshSender = () => {
+    senderReady = new Promise((resolve) =>
+      client.call('getSelfUserInfo', '', [], (r) => {
+        if (r.errCode === 0) takeSender(r.data)
+        resolve()
+      }),
+    )
+  }
+
+  const sending: SendDeps = {
+    client,
+    events,
+    feed,
+    files: () => ({
+      open: (path, name) => openSource(path, fetchFn, name),
+      upload: (source, progress) => uploadSource(uploader, apiAddr, client.token, source, progress),
+    }),
+  }
 
   /** An asynchronous method: (operationID, ...args, callback). */
   const asyncMethod =
@@ -72,6 +125,7 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
       const parsed = config.safeParse(cfg)
       if (!parsed.success) return false
       platform = parsed.data.platform
+      apiAddr = parsed.data.api_addr
       client.setURL(parsed.data.ws_addr)
       ready = true
       return true
@@ -81,14 +135,42 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
       if (typeof userID !== 'string' || typeof token !== 'string' || !userID || !token) {
         return reply(fail(SDKCode.badArgs, 'login takes a user ID and an IM token'))
       }
-      client.login(operationID, userID, token, platform, reply)
+      if (userID !== sender.userID) Object.assign(sender, { userID, nickname: '', faceURL: '' })
+      client.login(operationID, userID, token, platform, (result) => {
+        if (result.errCode !== 0) return reply(result)
+        void senderReady.then(() => reply(result))
+      })
     }),
+    sendMessage: (operationID: unknown, ...args: unknown[]) => {
+      if (!ready) return refuse('sendMessage', SDKCode.notInitialised, 'call initSDK first')(operationID, ...args)
+      sendMessage(sending, String(operationID ?? ''), args)
+    },
+    uploadFile: (operationID: unknown, ...args: unknown[]) => {
+      if (!ready) return refuse('uploadFile', SDKCode.notInitialised, 'call initSDK first')(operationID, ...args)
+      uploadFile(sending, String(operationID ?? ''), args)
+    },
     logout: asyncMethod((operationID, _args, reply) => client.logout(operationID, reply)),
     wakeUp: asyncMethod((operationID, _args, reply) => client.wakeUp(operationID, reply)),
   }
 
   for (const name of listenerNames) sdk[name] = () => events.enable(name)
-  for (const name of forwarded) sdk[name] = asyncMethod((operationID, args, reply) => client.call(name, operationID, args, reply))
+  for (const name of forwardedMethods) sdk[name] = asyncMethod((operationID, args, reply) => client.call(name, operationID, args, reply))
+  for (const name of storingMethods) {
+    sdk[name] = asyncMethod((operationID, args, reply) =>
+      client.call(name, operationID, args, (result) => {
+        if (result.errCode === 0) {
+          try {
+            feed.stored(JSON.parse(result.data) as Record<string, unknown>)
+          } catch {
+            // passed on as it came
+          }
+        }
+        reply(result)
+      }),
+    )
+  }
+  // Synchronous: (operationID, ...args) → the new message as JSON text.
+  for (const [name, create] of Object.entries(creators)) sdk[name] = (_operationID: unknown, ...args: unknown[]) => JSON.stringify(create(sender, args))
   for (const name of IM_METHOD_NAMES) sdk[name] ??= refuse(name, SDKCode.notSupported, `${name} is not supported yet`)
 
   const facade = new Proxy(sdk, {

@@ -167,7 +167,7 @@ describe('users', () => {
 
 describe('the method table', () => {
   it.each([
-    ['a table name not served yet', 'getFriendList', 10003, /not supported yet/],
+    ['a table name not served yet', 'signalingInvite', 10003, /not supported yet/],
     ['a name not in the table', 'fetchEverything', 10004, /unknown method/],
   ])('%s answers a clear error', async (_name, method, code, msg) => {
     const c = client()
@@ -176,10 +176,10 @@ describe('the method table', () => {
     expect(reply.errMsg).toMatch(msg)
   })
 
-  it('a send that is not supported yet ends in sendMessageFailed', () => {
+  it('a send outside a session ends in sendMessageFailed, the message marked failed', () => {
     const c = client()
     c.sdk.sendMessage('op', '{"clientMsgID":"m1"}', 'u2', '', {})
-    expect(c.events).toEqual([{ event: 'sendMessageFailed', payload: { message: '{"clientMsgID":"m1"}', errCode: 10003, errMsg: 'sendMessage is not supported yet' } }])
+    expect(c.events).toEqual([{ event: 'sendMessageFailed', payload: { message: '{"clientMsgID":"m1","status":3}', errCode: 10002, errMsg: 'not logged in' } }])
   })
 
   it('calls before initSDK or login are refused', async () => {

@@ -16,6 +16,8 @@ export interface TestClient {
   call(method: string, ...args: unknown[]): Promise<IMResult>
   /** Resolves with the first event of that name at index `since` or later, waiting for it when needed. */
   next(event: string, since?: number, timeoutMs?: number): Promise<SeenEvent>
+  /** The same for the first such event that also passes `test`. */
+  waitFor(event: string, test: (e: SeenEvent) => boolean, since?: number, timeoutMs?: number): Promise<SeenEvent>
   names(): string[]
   close(): void
 }
@@ -24,13 +26,13 @@ let op = 0
 
 export function testClient(wsUrl: string, options: SDKOptions & { platform?: number; listeners?: boolean } = {}): TestClient {
   const events: SeenEvent[] = []
-  const waiters: { event: string; resolve: (e: SeenEvent) => void }[] = []
+  const waiters: { event: string; test: (e: SeenEvent) => boolean; resolve: (e: SeenEvent) => void }[] = []
   const sdk = createVelnorSDK(
     {
       emit(event, payload) {
         events.push({ event, payload })
         for (const w of [...waiters]) {
-          if (w.event === event) {
+          if (w.event === event && w.test({ event, payload })) {
             waiters.splice(waiters.indexOf(w), 1)
             w.resolve({ event, payload })
           }
@@ -41,20 +43,22 @@ export function testClient(wsUrl: string, options: SDKOptions & { platform?: num
     },
     { backoff: { minDelayMs: 20, maxDelayMs: 100 }, ...options },
   )
-  sdk.initSDK(`op-${++op}`, { platform: options.platform ?? 2, api_addr: '', ws_addr: `${wsUrl}/im/ws`, data_dir: '', object_storage: '', log_level: 6 })
+  const waitFor = (event: string, test: (e: SeenEvent) => boolean, since = 0, timeoutMs = 5000): Promise<SeenEvent> => {
+    const seen = events.slice(since).find((e) => e.event === event && test(e))
+    if (seen) return Promise.resolve(seen)
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${event} within ${timeoutMs} ms; saw ${events.map((e) => e.event).join(', ')}`)), timeoutMs)
+      waiters.push({ event, test, resolve: (e) => (clearTimeout(timer), resolve(e)) })
+    })
+  }
+  sdk.initSDK(`op-${++op}`, { platform: options.platform ?? 2, api_addr: `${wsUrl.replace(/^ws/, 'http')}/objects`, ws_addr: `${wsUrl}/im/ws`, data_dir: '', object_storage: '', log_level: 6 })
   if (options.listeners !== false) for (const name of listenerNames) sdk[name]()
   return {
     sdk,
     events,
     call: (method, ...args) => new Promise((resolve) => sdk[method](`op-${++op}`, ...args, resolve)),
-    next(event, since = 0, timeoutMs = 5000) {
-      const seen = events.slice(since).find((e) => e.event === event)
-      if (seen) return Promise.resolve(seen)
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no ${event} within ${timeoutMs} ms; saw ${events.map((e) => e.event).join(', ')}`)), timeoutMs)
-        waiters.push({ event, resolve: (e) => (clearTimeout(timer), resolve(e)) })
-      })
-    },
+    next: (event, since = 0, timeoutMs = 5000) => waitFor(event, () => true, since, timeoutMs),
+    waitFor,
     names: () => events.map((e) => e.event),
     close: () => closeVelnorSDK(sdk),
   }

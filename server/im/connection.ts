@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream'
 import { WebSocket } from 'ws'
 import { eventText } from './protocol.ts'
 
@@ -13,6 +14,8 @@ export class Connection {
   token = ''
   /** Cleared by each heartbeat sweep, set again by the pong. */
   alive = true
+  /** Frames written in this turn of the event loop wait for its end and leave in one write. */
+  private corked = false
 
   constructor(readonly ws: WebSocket) {}
 
@@ -21,7 +24,18 @@ export class Connection {
   }
 
   send(text: string): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text)
+    if (this.ws.readyState !== WebSocket.OPEN) return
+    // A call causes several frames to the same socket (events, then the reply): one system call for all.
+    const socket = (this.ws as unknown as { _socket?: Duplex })._socket
+    if (socket && !this.corked) {
+      this.corked = true
+      socket.cork()
+      process.nextTick(() => {
+        this.corked = false
+        socket.uncork()
+      })
+    }
+    this.ws.send(text)
   }
 
   push(event: string, payload: Record<string, unknown>): void {

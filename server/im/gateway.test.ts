@@ -58,6 +58,8 @@ describe('bad frames', () => {
     ['no args', '{"id":6,"method":"getSelfUserInfo","operationID":"op"}', 6, 10001],
     ['an unknown method', '{"id":7,"method":"fetchEverything","operationID":"op","args":[]}', 7, 10004],
     ['a wrong argument type', '{"id":8,"method":"getUsersInfo","operationID":"op","args":["u1"]}', 8, 10001],
+    ['a message that is neither a record nor text', '{"id":10,"method":"sendMessage","operationID":"op","args":[42,"u1",""]}', 10, 10001],
+    ['a record with a wrong field', '{"id":11,"method":"addFriend","operationID":"op","args":[{"toUserID":5}]}', 11, 1101],
     ['a frame over 1 MiB', big, 9, 10005],
     ['a binary frame', Buffer.from([1, 2, 3]), 0, 10001],
   ])('%s is answered with an error and the connection stays usable', async (_name, frame, id, errCode) => {

@@ -4,7 +4,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { ServiceContext } from '../context.ts'
 import { CloseCode, IMCode, IMError } from './codes.ts'
 import { Connection } from './connection.ts'
-import type { Call, Method, MethodTable } from './methods.ts'
+import { createImDomain, DomainError, type ImDomain } from './domain/index.ts'
+import type { Call, Method, MethodTable, Outcome } from './methods.ts'
+import { domainMethods } from './methods/domain.ts'
 import { sessionMethods } from './methods/session.ts'
 import { syncMethods, type SyncSource } from './methods/sync.ts'
 import { userMethods } from './methods/users.ts'
@@ -18,10 +20,14 @@ export interface GatewayOptions {
 
 /** How long shutdown waits for clients to answer the close before it drops them. */
 const CLOSE_GRACE_MS = 1000
+/** A batch runs once it is this large, so that no transaction grows long. */
+const MAX_BATCH = 500
 
 /** The IM gateway behind `/im/ws`: one WebSocket per client, request/reply frames and pushed events. */
 export class Gateway {
   readonly registry = new ConnectionRegistry()
+  /** Contacts, groups, conversations and messages, over the database. */
+  readonly domain: ImDomain
   /** Streams that `sync` serves after each login and reconnect. */
   readonly syncSources = new Map<string, SyncSource>()
   private readonly methods = new Map<string, Method>()
@@ -35,15 +41,25 @@ export class Gateway {
   })
   private readonly heartbeat: NodeJS.Timeout
   private closing = false
+  /** Calls of a `runMany` method waiting for the end of this turn of the event loop. */
+  private batch: { m: Method; name: string; id: number; call: Call; args: unknown[] }[] = []
+  private batchTimer: NodeJS.Immediate | null = null
 
   constructor(
     private readonly ctx: ServiceContext,
     options: GatewayOptions = {},
   ) {
-    const deps = { ctx, registry: this.registry }
+    this.domain = createImDomain({ db: ctx.db, users: ctx.users, allowSendMsgNotFriend: () => ctx.settings.allowSendMsgNotFriend })
+    const deps = { ctx, registry: this.registry, domain: this.domain }
     this.addMethods(sessionMethods(deps))
     this.addMethods(userMethods(deps))
     this.addMethods(syncMethods(this.syncSources))
+    this.addMethods(domainMethods(this.domain, this.registry))
+    // Stored messages by store position: a client missed what lies after the last one it saw.
+    this.syncSources.set('messages', (userID, since) => {
+      const page = this.domain.sync(userID, since)
+      return { cursor: page.cursor, items: page.messages, isEnd: page.isEnd }
+    })
     this.heartbeat = setInterval(() => this.checkConnections(), options.heartbeatMs ?? 30_000)
     this.heartbeat.unref()
   }
@@ -97,20 +113,50 @@ export class Gateway {
     if (!parsed.success) return conn.send(replyText(id, IMCode.badFrame, issuesText(parsed.error, 'args')))
 
     const call: Call = { conn, userID: conn.userID, operationID }
-    const fail = (err: unknown) => {
-      if (err instanceof IMError) return conn.send(replyText(id, err.errCode, err.message))
-      this.ctx.log.error({ err, method: name, operationID }, 'gateway method failed')
-      conn.send(replyText(id, IMCode.internal, 'internal error'))
+    if (m.runMany) {
+      if (this.batch.length && this.batch[0].m !== m) this.runBatch()
+      this.batch.push({ m, name, id, call, args: parsed.data })
+      if (this.batch.length >= MAX_BATCH) this.runBatch()
+      else this.batchTimer ??= setImmediate(() => this.runBatch())
+      return
     }
-    const done = (result: unknown) => conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
+    // Calls are answered in the order they came: a waiting batch goes first.
+    if (this.batch.length) this.runBatch()
     try {
       const out = m.run(call, parsed.data)
       // Synchronous methods answer at once, so replies keep the order of their requests.
-      if (out instanceof Promise) out.then(done, fail)
-      else done(out)
-    } catch (err) {
-      fail(err)
+      if (out instanceof Promise) out.then((value) => this.answer(name, id, call, { ok: true, value }), (error) => this.answer(name, id, call, { ok: false, error }))
+      else this.answer(name, id, call, { ok: true, value: out })
+    } catch (error) {
+      this.answer(name, id, call, { ok: false, error })
     }
+  }
+
+  private runBatch(): void {
+    if (this.batchTimer) clearImmediate(this.batchTimer)
+    this.batchTimer = null
+    const batch = this.batch
+    this.batch = []
+    if (!batch.length) return
+    let outcomes: Outcome[]
+    try {
+      outcomes = batch[0].m.runMany!(batch.map(({ call, args }) => ({ call, args })))
+    } catch (error) {
+      outcomes = batch.map(() => ({ ok: false, error }))
+    }
+    batch.forEach(({ name, id, call }, i) => this.answer(name, id, call, outcomes[i]))
+  }
+
+  private answer(name: string, id: number, { conn, operationID }: Call, outcome: Outcome): void {
+    if (outcome.ok) {
+      const result = outcome.value
+      return conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
+    }
+    const err = outcome.error
+    if (err instanceof IMError) return conn.send(replyText(id, err.errCode, err.message))
+    if (err instanceof DomainError) return conn.send(replyText(id, err.code, err.message))
+    this.ctx.log.error({ err, method: name, operationID }, 'gateway method failed')
+    conn.send(replyText(id, IMCode.internal, 'internal error'))
   }
 
   /** One pass for all sockets: drop the ones that missed the last ping, end sessions whose token lapsed. */
@@ -141,6 +187,7 @@ export class Gateway {
   async close(): Promise<void> {
     this.closing = true
     clearInterval(this.heartbeat)
+    this.runBatch()
     for (const conn of this.conns) conn.close(1001, 'server shutting down')
     const deadline = Date.now() + CLOSE_GRACE_MS
     while (this.conns.size && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))

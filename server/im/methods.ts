@@ -1,6 +1,7 @@
 import type { z } from 'zod'
 import type { ServiceContext } from '../context.ts'
 import type { Connection } from './connection.ts'
+import type { ImDomain } from './domain/index.ts'
 import type { ConnectionRegistry } from './registry.ts'
 
 /** What a method is called with besides its arguments. */
@@ -15,6 +16,7 @@ export interface Call {
 export interface GatewayDeps {
   ctx: ServiceContext
   registry: ConnectionRegistry
+  domain: ImDomain
 }
 
 export interface Method<A extends z.ZodTuple = z.ZodTuple> {
@@ -24,7 +26,14 @@ export interface Method<A extends z.ZodTuple = z.ZodTuple> {
   beforeLogin?: boolean
   /** Its result becomes the reply's `data` as JSON text (nothing: an empty text); an `IMError` becomes the errCode. */
   run(call: Call, args: z.output<A>): unknown
+  /**
+   * Calls of this method that arrive together (in one turn of the event loop, with no other call
+   * between them) may run as one, e.g. in one transaction; it answers each call's outcome, in order.
+   */
+  runMany?(calls: { call: Call; args: z.output<A> }[]): Outcome[]
 }
+
+export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
 export type MethodTable = Record<string, Method<any>>
 

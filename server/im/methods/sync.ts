@@ -1,8 +1,12 @@
 import { z } from 'zod'
 import { method, type MethodTable } from '../methods.ts'
 
-/** What a user missed in one stream since `since` (a sequence number), and the cursor to ask from next. */
-export type SyncSource = (userID: string, since: number) => { cursor: number; items: unknown[] }
+/**
+ * What a user missed in one stream since `since` (a sequence number), and the cursor to ask from next;
+ * `isEnd` false when there is more. Without `since` (a session's first sync) it answers where the
+ * stream stands now, and no items.
+ */
+export type SyncSource = (userID: string, since: number | undefined) => { cursor: number; items: unknown[]; isEnd?: boolean }
 
 /**
  * `sync` answers, per named stream, what came after the client's cursor. The client sends it after each
@@ -13,8 +17,8 @@ export function syncMethods(sources: ReadonlyMap<string, SyncSource>): MethodTab
     sync: method({
       args: z.tuple([z.record(z.string(), z.number().int().min(0))]),
       run({ userID }, [cursors]) {
-        const streams: Record<string, { cursor: number; items: unknown[] }> = {}
-        for (const [name, source] of sources) streams[name] = source(userID, cursors[name] ?? 0)
+        const streams: Record<string, ReturnType<SyncSource>> = {}
+        for (const [name, source] of sources) streams[name] = source(userID, Object.hasOwn(cursors, name) ? cursors[name] : undefined)
         return { streams }
       },
     }),

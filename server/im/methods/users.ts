@@ -5,7 +5,7 @@ import { publicInfo, selfInfo } from '../records.ts'
 
 const userID = z.string().min(1).max(64)
 
-export function userMethods({ ctx }: GatewayDeps): MethodTable {
+export function userMethods({ ctx, domain }: GatewayDeps): MethodTable {
   const self = (id: string) => {
     const user = ctx.users.get(id)
     if (!user) throw new IMError(IMCode.internal, 'your user record is gone')
@@ -18,10 +18,15 @@ export function userMethods({ ctx }: GatewayDeps): MethodTable {
       run: ({ userID }) => selfInfo(self(userID)),
     }),
 
-    // One entry per known user, in the order asked; unknown IDs are left out.
+    // One entry per known user, in the order asked; unknown IDs are left out. Friends come with the
+    // caller's view of them (remark and contact details).
     getUsersInfo: method({
       args: z.tuple([z.array(userID).max(1000)]),
-      run: (_call, [ids]) => ctx.users.getMany(ids).map((u) => ({ publicInfo: publicInfo(u) })),
+      run: ({ userID: caller }, [ids]) =>
+        ctx.users.getMany(ids).map((u) => {
+          const friendInfo = domain.friendInfo(caller, u.userID)
+          return friendInfo ? { friendInfo, publicInfo: publicInfo(u) } : { publicInfo: publicInfo(u) }
+        }),
     }),
 
     // The change reaches every connection of the user (this one too) as onSelfInfoUpdated.

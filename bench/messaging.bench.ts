@@ -1,0 +1,260 @@
+// Messaging: one-to-one send-to-receive latency next to a plain ws echo round trip measured in the same
+// run, fan-out to a 500-member group, sustained stored messages per second, and one history page of 20
+// from a conversation of 100,000 messages. The services run in a child process, the SDK clients here.
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { WebSocket } from 'ws'
+import { Users } from '../server/accounts/users.ts'
+import { openDatabase } from '../server/db/index.ts'
+import { createImDomain } from '../server/im/domain/index.ts'
+import { listenerNames } from '../sdk/events.ts'
+import { closeVelnorSDK, createVelnorSDK, type IMResult, type VelnorSDK } from '../sdk/index.ts'
+
+const GROUP_SIZE = 500
+const LATENCY_SAMPLES = 500
+const FANOUT_SAMPLES = 30
+const SENDERS = 8
+const SENDS_PER_SENDER = 4000
+const WINDOW = 200
+const HISTORY_SIZE = 100_000
+const HISTORY_SAMPLES = 500
+
+interface Account {
+  userID: string
+  token: string
+}
+
+interface Child {
+  url: string
+  accounts: Account[]
+  stop(): Promise<void>
+}
+
+function startChild(mode: 'velnor' | 'echo', users: number): Promise<Child> {
+  const script = fileURLToPath(new URL('./gatewayServerProcess.ts', import.meta.url))
+  const proc: ChildProcess = fork(script, [mode, String(users)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  return new Promise((resolve, reject) => {
+    proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+    proc.on('message', (msg: { ready?: boolean; url: string; accounts: Account[] }) => {
+      if (!msg.ready) return
+      resolve({
+        url: msg.url,
+        accounts: msg.accounts,
+        stop: () =>
+          new Promise<void>((done) => {
+            proc.once('exit', () => done())
+            proc.send({ cmd: 'stop' })
+          }),
+      })
+    })
+  })
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+const ms = (v: number) => `${v.toFixed(2)} ms`
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
+
+type Listener = (event: string, payload: Record<string, unknown>) => void
+
+/** A signed-in SDK client whose events go to `listen`. */
+async function client(wsUrl: string, account: Account, listen: Listener = () => {}): Promise<VelnorSDK> {
+  const sdk = createVelnorSDK({ emit: (e, p) => listen(e, p), WebSocket, fetch: fetch.bind(globalThis) })
+  sdk.initSDK('bench', { platform: 2, api_addr: '', ws_addr: wsUrl })
+  for (const name of listenerNames) sdk[name]()
+  const r = await call(sdk, 'login', account.userID, account.token)
+  if (r.errCode !== 0) throw new Error(`login failed: ${r.errMsg}`)
+  return sdk
+}
+
+function call(sdk: VelnorSDK, method: string, ...args: unknown[]): Promise<IMResult> {
+  return new Promise((resolve) => sdk[method]('bench', ...args, resolve))
+}
+
+/** Resolves when a received-messages event holds `clientMsgID`; the test is on the text, not a parse. */
+class Arrivals {
+  private readonly waiting = new Map<string, (at: number) => void>()
+
+  listen: Listener = (event, payload) => {
+    if (event !== 'onRecvNewMessages' || !this.waiting.size) return
+    const at = performance.now()
+    const text = String(payload.messages)
+    for (const [id, resolve] of this.waiting) {
+      if (text.includes(id)) {
+        this.waiting.delete(id)
+        resolve(at)
+      }
+    }
+  }
+
+  expect(clientMsgID: string): Promise<number> {
+    return new Promise((resolve) => this.waiting.set(clientMsgID, resolve))
+  }
+}
+
+async function echoRoundTrip(): Promise<number[]> {
+  const child = await startChild('echo', 0)
+  const ws = new WebSocket(child.url, { perMessageDeflate: false })
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+  // About the size of a text message's frame.
+  const frame = JSON.stringify({ id: 1, method: 'sendMessage', operationID: 'x'.repeat(36), args: [{ content: 'y'.repeat(400) }] })
+  const samples: number[] = []
+  for (let i = 0; i < LATENCY_SAMPLES + 50; i++) {
+    const t0 = performance.now()
+    await new Promise((resolve) => {
+      ws.once('message', resolve)
+      ws.send(frame)
+    })
+    if (i >= 50) samples.push(performance.now() - t0)
+  }
+  ws.terminate()
+  await child.stop()
+  return samples
+}
+
+async function oneToOne(wsUrl: string, [a, b]: Account[]): Promise<number[]> {
+  const arrivals = new Arrivals()
+  const alice = await client(wsUrl, a)
+  const bob = await client(wsUrl, b, arrivals.listen)
+  const samples: number[] = []
+  for (let i = 0; i < LATENCY_SAMPLES + 50; i++) {
+    const message = alice.createTextMessage('bench', `latency ${i}`) as string
+    const id = JSON.parse(message).clientMsgID as string
+    const arrived = arrivals.expect(id)
+    const t0 = performance.now()
+    alice.sendMessage('bench', message, b.userID, '', {})
+    const t1 = await arrived
+    if (i >= 50) samples.push(t1 - t0)
+  }
+  closeVelnorSDK(alice)
+  closeVelnorSDK(bob)
+  return samples
+}
+
+async function fanOut(wsUrl: string, accounts: Account[]): Promise<number[]> {
+  const [owner, ...members] = accounts.slice(0, GROUP_SIZE)
+  const sender = await client(wsUrl, owner)
+  const created = await call(sender, 'createGroup', { groupName: 'Fan-out', groupType: 2 }, members.map((m) => ({ userID: m.userID, roleLevel: 1 })))
+  if (created.errCode !== 0) throw new Error(`createGroup failed: ${created.errMsg}`)
+  const groupID = JSON.parse(created.data).groupID as string
+  const arrivals = members.map(() => new Arrivals())
+  const sdks = await Promise.all(members.map((m, i) => client(wsUrl, m, arrivals[i].listen)))
+  const samples: number[] = []
+  for (let i = 0; i < FANOUT_SAMPLES + 3; i++) {
+    const message = sender.createTextMessage('bench', `to everyone ${i}`) as string
+    const id = JSON.parse(message).clientMsgID as string
+    const all = Promise.all(arrivals.map((a) => a.expect(id)))
+    const t0 = performance.now()
+    sender.sendMessage('bench', message, '', groupID, {})
+    const last = Math.max(...(await all))
+    if (i >= 3) samples.push(last - t0)
+  }
+  for (const s of [sender, ...sdks]) closeVelnorSDK(s)
+  return samples
+}
+
+async function sustained(wsUrl: string, accounts: Account[]): Promise<{ rate: number; failed: number }> {
+  const pairs = Array.from({ length: SENDERS }, (_, i) => [accounts[i], accounts[SENDERS + i]] as const)
+  const receivers = await Promise.all(pairs.map(([, to]) => client(wsUrl, to)))
+  let failed = 0
+  const senders = await Promise.all(
+    pairs.map(async ([from, to]) => {
+      const acked: (() => void)[] = []
+      const sdk = await client(wsUrl, from, (event) => {
+        if (event === 'sendMessageFailed') failed++
+        if (event === 'sendMessageSuccess' || event === 'sendMessageFailed') acked.shift()?.()
+      })
+      return { sdk, to, acked }
+    }),
+  )
+  const start = performance.now()
+  await Promise.all(
+    senders.map(async ({ sdk, to, acked }) => {
+      let inFlight: Promise<void>[] = []
+      for (let i = 0; i < SENDS_PER_SENDER; i++) {
+        inFlight.push(new Promise<void>((resolve) => acked.push(resolve)))
+        sdk.sendMessage('bench', sdk.createTextMessage('bench', `sustained ${i}`), to.userID, '', {})
+        if (inFlight.length >= WINDOW) {
+          await inFlight[0]
+          inFlight = inFlight.slice(1)
+        }
+      }
+      await Promise.all(inFlight)
+    }),
+  )
+  const seconds = (performance.now() - start) / 1000
+  for (const s of [...receivers, ...senders.map((x) => x.sdk)]) closeVelnorSDK(s)
+  return { rate: (SENDERS * SENDS_PER_SENDER - failed) / seconds, failed }
+}
+
+/** Server time of one history page, measured on the domain itself over a database file. */
+function historyPage(): { first: number[]; deep: number[] } {
+  const dir = mkdtempSync(join(tmpdir(), 'velnor-history-'))
+  const db = openDatabase(join(dir, 'velnor.db'))
+  try {
+    const users = new Users(db)
+    const [a, b] = ['Writer', 'Reader'].map((nickname, i) => users.create({ areaCode: '+86', phoneNumber: String(13700000000 + i), passwordHash: 'x', nickname, faceURL: '' }).userID)
+    const domain = createImDomain({ db, users })
+    for (let start = 0; start < HISTORY_SIZE; start += 1000) {
+      const calls = Array.from({ length: 1000 }, (_, j) => ({
+        method: 'sendMessage',
+        userID: a,
+        args: [{ clientMsgID: `h-${start + j}`, contentType: 101, content: `message number ${start + j}` }, b, ''],
+      }))
+      domain.batch(calls)
+    }
+    const conversationID = (domain.call('getOneConversation', b, [1, a]).data as { conversationID: string }).conversationID
+    const page = (startClientMsgID: string) => {
+      const t0 = performance.now()
+      const r = domain.call('getAdvancedHistoryMessageList', b, [{ conversationID, userID: '', groupID: '', count: 20, startClientMsgID, lastMinSeq: 0 }])
+      const t = performance.now() - t0
+      if ((r.data as { messageList: unknown[] }).messageList.length !== 20) throw new Error('short history page')
+      return t
+    }
+    const first = Array.from({ length: HISTORY_SAMPLES }, () => page(''))
+    const deep = Array.from({ length: HISTORY_SAMPLES }, () => page(`h-${20 + Math.floor(Math.random() * (HISTORY_SIZE - 20))}`))
+    return { first, deep }
+  } finally {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+export default async function (): Promise<void> {
+  const echo = echoRoundTrip()
+  const echoSamples = await echo
+  const child = await startChild('velnor', Math.max(GROUP_SIZE, 2 * SENDERS + 2))
+  try {
+    const wsUrl = child.url
+    const latency = await oneToOne(wsUrl, child.accounts.slice(-2))
+    const echoP50 = percentile(echoSamples, 50)
+    const p50 = percentile(latency, 50)
+    console.log(
+      `one-to-one send to receive: p50 ${ms(p50)}, p99 ${ms(percentile(latency, 99))}; ws echo round trip: p50 ${ms(echoP50)}, p99 ${ms(percentile(echoSamples, 99))} ` +
+        `(goal p50 <= 3 x echo + 2 ms = ${ms(3 * echoP50 + 2)}: ${verdict(p50 <= 3 * echoP50 + 2)})`,
+    )
+
+    const fan = await fanOut(wsUrl, child.accounts)
+    const fanP99 = percentile(fan, 99)
+    console.log(`fan-out to ${GROUP_SIZE} connected members, last delivery: p50 ${ms(percentile(fan, 50))}, p99 ${ms(fanP99)} (goal p99 <= 100 ms: ${verdict(fanP99 <= 100)})`)
+
+    const { rate, failed } = await sustained(wsUrl, child.accounts.slice(GROUP_SIZE - 2 * SENDERS - 2))
+    console.log(
+      `sustained stored messages: ${rate.toFixed(0)}/s from ${SENDERS} senders, ${WINDOW} in flight each, ${failed} failed (goal >= 5000/s: ${verdict(rate >= 5000 && failed === 0)})`,
+    )
+  } finally {
+    await child.stop()
+  }
+
+  const { first, deep } = historyPage()
+  const deepP99 = percentile(deep, 99)
+  console.log(
+    `history page of 20 in ${HISTORY_SIZE} messages, server time: newest p50 ${ms(percentile(first, 50))}, p99 ${ms(percentile(first, 99))}; ` +
+      `anywhere p50 ${ms(percentile(deep, 50))}, p99 ${ms(deepP99)} (goal <= 5 ms: ${verdict(Math.max(deepP99, percentile(first, 99)) <= 5)})`,
+  )
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { ServiceContext } from '../context.ts'
+import { IMCode } from './codes.ts'
+import { DomainError, type ImDomain, type Result } from './domain/index.ts'
+import { issuesText } from './protocol.ts'
+
+const envelope = z.looseObject({ operationID: z.string().max(200).optional() })
+
+type TagCall = (userID: string, body: Record<string, unknown>) => Result<unknown>
+
+/** The tag endpoints of the IM HTTP API: the caller is the owner of the IM token in the `token` header. */
+export function tagRoutes(app: FastifyInstance, ctx: ServiceContext, domain: ImDomain): void {
+  const routes: Record<string, TagCall> = {
+    '/office/get_user_tags': (userID) => domain.tags.getUserTags(userID),
+    '/office/create_tag': (userID, body) => domain.tags.createTag(userID, body),
+    '/office/delete_tag': (userID, body) => domain.tags.deleteTag(userID, body),
+    '/office/set_tag': (userID, body) => domain.tags.setTag(userID, body),
+  }
+  for (const [path, run] of Object.entries(routes)) {
+    app.post(path, async (req) => {
+      const header = req.headers.token
+      const owner = typeof header === 'string' ? ctx.tokens.verify(header, 'im') : null
+      if (owner === 'expired') return { errCode: IMCode.tokenExpired, errMsg: 'the IM token has expired', data: null }
+      if (!owner) return { errCode: IMCode.tokenInvalid, errMsg: 'the token header holds no valid IM token', data: null }
+      const parsed = envelope.safeParse(req.body)
+      if (!parsed.success) return { errCode: IMCode.badFrame, errMsg: issuesText(parsed.error), data: null }
+      try {
+        return { errCode: 0, errMsg: '', data: run(owner.userID, parsed.data).data }
+      } catch (err) {
+        if (err instanceof DomainError) return { errCode: err.code, errMsg: err.message, data: null }
+        throw err
+      }
+    })
+  }
+}
