@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
+import { extractInlineFonts } from './scripts/vite-extract-fonts.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const servicePrefixes = ['/business', '/im', '/objects', '/config', '/rtc', '/distribution', '/static', '/health']
@@ -25,7 +26,7 @@ export default defineConfig({
   root,
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
-  plugins: [vue(), Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic()],
+  plugins: [vue(), Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),

@@ -1,13 +1,22 @@
-import * as z from 'zod/mini'
-
 /** Largest frame the gateway serves; larger calls are refused here without being sent. */
 export const MAX_FRAME_BYTES = 1024 * 1024
 
-const replyFrame = z.object({ id: z.number(), errCode: z.number(), errMsg: z.string(), data: z.string() })
-const eventFrame = z.object({ event: z.string(), payload: z.record(z.string(), z.unknown()) })
+export interface ReplyFrame {
+  id: number
+  errCode: number
+  errMsg: string
+  data: string
+}
+export interface EventFrame {
+  event: string
+  payload: Record<string, unknown>
+}
 
-export type ReplyFrame = z.infer<typeof replyFrame>
-export type EventFrame = z.infer<typeof eventFrame>
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function isReply(v: Record<string, unknown>): boolean {
+  return typeof v.id === 'number' && typeof v.errCode === 'number' && typeof v.errMsg === 'string' && typeof v.data === 'string'
+}
 
 export type Incoming = { kind: 'reply'; frame: ReplyFrame } | { kind: 'event'; frame: EventFrame } | { kind: 'bad' }
 
@@ -19,10 +28,9 @@ export function decodeIncoming(data: unknown): Incoming {
   } catch {
     return { kind: 'bad' }
   }
-  const reply = replyFrame.safeParse(value)
-  if (reply.success) return { kind: 'reply', frame: reply.data }
-  const event = eventFrame.safeParse(value)
-  if (event.success) return { kind: 'event', frame: event.data }
+  if (!isRecord(value)) return { kind: 'bad' }
+  if (isReply(value)) return { kind: 'reply', frame: value as unknown as ReplyFrame }
+  if (typeof value.event === 'string' && isRecord(value.payload)) return { kind: 'event', frame: value as unknown as EventFrame }
   return { kind: 'bad' }
 }
 

@@ -1,5 +1,4 @@
 /** The IM SDK "Dravik-VelnorSDK": one WebSocket to the IM gateway, events on the host's channel. */
-import * as z from 'zod/mini'
 import { GatewayClient, fail, type ClientOptions, type Reply, type SocketConstructor } from './client.ts'
 import { SDKCode } from './codes.ts'
 import { creators, type Sender } from './creators.ts'
@@ -29,14 +28,23 @@ export type SDKOptions = ClientOptions
 
 export type VelnorSDK = Record<string, (...args: any[]) => any>
 
-const config = z.object({
-  platform: z.number(),
-  api_addr: z.string(),
-  ws_addr: z.string().check(z.regex(/^wss?:\/\//)),
-  data_dir: z.optional(z.string()),
-  object_storage: z.optional(z.string()),
-  log_level: z.optional(z.number()),
-})
+interface SDKConfig {
+  platform: number
+  api_addr: string
+  ws_addr: string
+}
+
+const optional = (v: unknown, type: string) => v === undefined || typeof v === type
+
+// Checked by hand: the SDK ships in the app's first download, where a schema library costs too much.
+function readConfig(cfg: unknown): SDKConfig | null {
+  if (!cfg || typeof cfg !== 'object') return null
+  const c = cfg as Record<string, unknown>
+  if (typeof c.platform !== 'number' || typeof c.api_addr !== 'string') return null
+  if (typeof c.ws_addr !== 'string' || !/^wss?:\/\//.test(c.ws_addr)) return null
+  if (!optional(c.data_dir, 'string') || !optional(c.object_storage, 'string') || !optional(c.log_level, 'number')) return null
+  return { platform: c.platform, api_addr: c.api_addr, ws_addr: c.ws_addr }
+}
 
 const closers = new WeakMap<object, () => void>()
 
@@ -122,11 +130,11 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
 
   const sdk: VelnorSDK = {
     initSDK(_operationID: string, cfg: unknown): boolean {
-      const parsed = config.safeParse(cfg)
-      if (!parsed.success) return false
-      platform = parsed.data.platform
-      apiAddr = parsed.data.api_addr
-      client.setURL(parsed.data.ws_addr)
+      const parsed = readConfig(cfg)
+      if (!parsed) return false
+      platform = parsed.platform
+      apiAddr = parsed.api_addr
+      client.setURL(parsed.ws_addr)
       ready = true
       return true
     },
