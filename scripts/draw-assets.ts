@@ -289,6 +289,128 @@ const icons: Picture[] = [
       line('M13 15 H29 M13 22 H24 M13 29 H20', blue) +
       `<circle cx="29" cy="29" r="6.5" fill="#E7F2FE" stroke="${blue}" stroke-width="3.2"/>` + line('M34 34 L38 38', blue),
   },
+  {
+    // the conversation list header's "+" that opens its menu
+    file: 'images/common_circle_add.png',
+    width: 84,
+    height: 84,
+    viewBox: '0 0 48 48',
+    body: `<circle cx="24" cy="24" r="19" fill="none" stroke="${navy}" stroke-width="3.2"/>` + line('M24 15 V33 M15 24 H33', navy),
+  },
+  {
+    // a conversation whose messages arrive without notice: a crossed-out bell
+    file: 'images/conversation_not_accept.png',
+    width: 48,
+    height: 48,
+    viewBox: '0 0 48 48',
+    body: line('M14 34 V22 Q14 11 24 11 Q34 11 34 22 V34 Z M10 34 H38 M20 39 Q24 42 28 39') + line('M9 9 L39 39'),
+  },
+  {
+    // "扫一扫" in the conversation list's menu
+    file: 'images/more_scan.png',
+    width: 72,
+    height: 72,
+    viewBox: '0 0 48 48',
+    body: line('M8 17 V11 Q8 8 11 8 H17 M31 8 H37 Q40 8 40 11 V17 M40 31 V37 Q40 40 37 40 H31 M17 40 H11 Q8 40 8 37 V31', navy) +
+      line('M13 24 H35', blue),
+  },
+  {
+    // "添加好友" in the conversation list's menu
+    file: 'images/more_add_friend.png',
+    width: 72,
+    height: 72,
+    viewBox: '0 0 48 48',
+    body: line(person(20, 15, 7.5, 14, 27, 41), navy) + `<circle cx="37" cy="18" r="8" fill="${blue}"/>` +
+      `<path d="M37 14 V22 M33 18 H41" stroke="${white}" stroke-width="2.6" stroke-linecap="round"/>`,
+  },
+  {
+    // "添加群聊" in the conversation list's menu
+    file: 'images/more_add_group.png',
+    width: 72,
+    height: 72,
+    viewBox: '0 0 48 48',
+    body: line(bubble, navy) + `<circle cx="37" cy="34" r="9" fill="${blue}"/>` +
+      `<path d="M37 29.5 V38.5 M32.5 34 H41.5" stroke="${white}" stroke-width="2.8" stroke-linecap="round"/>`,
+  },
+  {
+    // "视频会议" in the conversation list's menu
+    file: 'images/more_video_meeting.png',
+    width: 72,
+    height: 72,
+    viewBox: '0 0 48 48',
+    body: line('M6 16 Q6 12 10 12 H28 Q32 12 32 16 V32 Q32 36 28 36 H10 Q6 36 6 32 Z M32 21 L42 15 V33 L32 27', navy) +
+      `<circle cx="19" cy="24" r="4" fill="${blue}"/>`,
+  },
+  {
+    // the chat header's call button
+    file: 'images/common_call.png',
+    width: 66,
+    height: 66,
+    viewBox: '0 0 48 48',
+    body: line('M14 7 L19 8 L22 17 L17.5 20 Q21 28 28 30.5 L31 26 L40 29 L41 34 Q41 40 35 40 Q10 38 8 13 Q8 7 14 7 Z', navy),
+  },
+  {
+    // the chat header's group-announcement tab: a loudspeaker
+    file: 'images/chating_message_notice.png',
+    width: 54,
+    height: 54,
+    viewBox: '0 0 48 48',
+    body: `<path d="M8 19 Q8 17 10 17 H16 L32 8 V40 L16 31 H10 Q8 31 8 29 Z" fill="${blue}"/>` + line('M38 18 Q42 24 38 30', blue),
+  },
+  {
+    // a message whose send failed; a tap sends it again
+    file: 'images/chating_message_failed.png',
+    width: 48,
+    height: 48,
+    viewBox: '0 0 48 48',
+    body: `<circle cx="24" cy="24" r="20" fill="${red}"/>` +
+      `<path d="M24 13 V27" stroke="${white}" stroke-width="4.4" stroke-linecap="round"/><circle cx="24" cy="34.5" r="2.6" fill="${white}"/>`,
+  },
+  {
+    // the play mark over a video's snapshot
+    file: 'images/chating_message_video_play.png',
+    width: 120,
+    height: 120,
+    viewBox: '0 0 48 48',
+    body: `<circle cx="24" cy="24" r="21" fill="#000" opacity="0.45"/><circle cx="24" cy="24" r="21" fill="none" stroke="${white}" stroke-width="2.4"/>` +
+      `<path d="M19.5 15.5 L33 24 L19.5 32.5 Z" fill="${white}" stroke="${white}" stroke-width="2" stroke-linejoin="round"/>`,
+  },
+  {
+    // a file message: a page with a folded corner
+    file: 'images/chating_message_file.png',
+    width: 76,
+    height: 88,
+    viewBox: '0 0 38 44',
+    body: `<path d="M4 4 Q4 1 7 1 H25 L35 11 V40 Q35 43 32 43 H7 Q4 43 4 40 Z" fill="${blue}"/>` +
+      `<path d="M25 1 V8 Q25 11 28 11 H35 Z" fill="#8CC2FA"/>` +
+      `<path d="M11 22 H28 M11 28 H28 M11 34 H21" stroke="${white}" stroke-width="2.4" stroke-linecap="round"/>`,
+  },
+  {
+    // a voice-call record
+    file: 'images/chating_message_voice.png',
+    width: 60,
+    height: 60,
+    viewBox: '0 0 48 48',
+    body: `<path d="M14 7 L19 8 L22 17 L17.5 20 Q21 28 28 30.5 L31 26 L40 29 L41 34 Q41 40 35 40 Q10 38 8 13 Q8 7 14 7 Z" fill="${navy}" stroke="${navy}" stroke-width="2" stroke-linejoin="round"/>`,
+  },
+  {
+    // a video-call record of one's own
+    file: 'images/chating_message_video.png',
+    width: 60,
+    height: 60,
+    viewBox: '0 0 48 48',
+    body: `<rect x="4" y="13" width="27" height="22" rx="5" fill="${navy}"/>` +
+      `<path d="M33 21 L43 15 V33 L33 27 Z" fill="${navy}" stroke="${navy}" stroke-width="2" stroke-linejoin="round"/>`,
+  },
+  {
+    // a video-call record from the other side: the camera turned towards the reader
+    file: 'images/chating_message_video_other.png',
+    width: 60,
+    height: 60,
+    viewBox: '0 0 48 48',
+    body: `<g transform="translate(48 0) scale(-1 1)"><rect x="4" y="13" width="27" height="22" rx="5" fill="${navy}"/>` +
+      `<path d="M33 21 L43 15 V33 L33 27 Z" fill="${navy}" stroke="${navy}" stroke-width="2" stroke-linejoin="round"/></g>`,
+  },
 ]
 
 const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons]
