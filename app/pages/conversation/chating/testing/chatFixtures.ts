@@ -1,0 +1,47 @@
+// Records for chat tests: messages and conversations with every required field filled in.
+import type { ConversationInfo, MessageInfo } from '@/types/im'
+
+export function message(fields: Partial<MessageInfo> = {}): MessageInfo {
+  return {
+    clientMsgID: 'm1',
+    sendID: 'u2',
+    recvID: 'u1',
+    groupID: '',
+    sessionType: 1,
+    contentType: 101,
+    content: 'hello',
+    status: 2,
+    isRead: true,
+    seq: 1,
+    createTime: 0,
+    sendTime: 0,
+    senderNickname: 'Alice',
+    senderFaceUrl: '',
+    ...fields,
+  }
+}
+
+export function conversation(fields: Partial<ConversationInfo> = {}): ConversationInfo {
+  return {
+    conversationID: 'si_u1_u2',
+    conversationType: 1,
+    userID: 'u2',
+    groupID: '',
+    showName: 'Alice',
+    faceURL: 'alice.png',
+    recvMsgOpt: 0,
+    unreadCount: 0,
+    groupAtType: 0,
+    latestMsg: '',
+    latestMsgSendTime: 0,
+    draftText: '',
+    draftTextTime: 0,
+    isPinned: false,
+    isPrivateChat: false,
+    burnDuration: 0,
+    ...fields,
+  }
+}
+
+export const groupConversation = (fields: Partial<ConversationInfo> = {}) =>
+  conversation({ conversationID: 'sg_g1', conversationType: 2, userID: '', groupID: 'g1', showName: 'Team', ...fields })
