@@ -1,12 +1,14 @@
 // Draws the app's built-in pictures from the SVG sources below and writes them as PNG files under
 // app/static (run with `npm run assets`; the output is committed). Chromium does the rasterising,
 // so the pictures need no image library and no font.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from './chromium.ts'
 
 const staticDir = fileURLToPath(new URL('../app/static/', import.meta.url))
+// `npm run assets -- --missing` draws only the pictures not yet on disk and leaves the others byte for byte.
+const onlyMissing = process.argv.includes('--missing')
 
 // One palette for everything.
 const blue = '#0D81F5'
@@ -413,6 +415,67 @@ const icons: Picture[] = [
   },
 ]
 
+// ---------------------------------------------------------------- composer and chat list icons (viewBox 48)
+const ring = (colour = navy) => `<circle cx="24" cy="24" r="19" fill="none" stroke="${colour}" stroke-width="3.2"/>`
+icons.push(
+  {
+    // the composer's voice button: a speaker sending waves
+    file: 'images/chating_footer_audio.png',
+    width: 78,
+    height: 78,
+    viewBox: '0 0 48 48',
+    body: ring() + `<path d="M15 24 L21 18.5 V29.5 Z" fill="${navy}" stroke="${navy}" stroke-width="2.4" stroke-linejoin="round"/>` +
+      line('M25.5 19.5 Q28.5 24 25.5 28.5 M30 15.5 Q35.5 24 30 32.5', navy),
+  },
+  {
+    // the same button while the hold-to-talk bar shows: back to the keyboard
+    file: 'images/chating_footer_audio_recording.png',
+    width: 78,
+    height: 78,
+    viewBox: '0 0 48 48',
+    body: ring() +
+      `<g fill="${navy}"><rect x="13" y="17" width="4" height="4" rx="1"/><rect x="19" y="17" width="4" height="4" rx="1"/>` +
+      `<rect x="25" y="17" width="4" height="4" rx="1"/><rect x="31" y="17" width="4" height="4" rx="1"/>` +
+      `<rect x="13" y="23" width="4" height="4" rx="1"/><rect x="19" y="23" width="4" height="4" rx="1"/>` +
+      `<rect x="25" y="23" width="4" height="4" rx="1"/><rect x="31" y="23" width="4" height="4" rx="1"/></g>` +
+      line('M18 32 H30', navy),
+  },
+  {
+    // the composer's emoji button
+    file: 'images/chating_footer_emoji.png',
+    width: 78,
+    height: 78,
+    viewBox: '0 0 48 48',
+    body: ring() + `<g fill="${navy}"><circle cx="18" cy="20" r="2.6"/><circle cx="30" cy="20" r="2.6"/></g>` +
+      line('M16 28 Q24 36 32 28', navy),
+  },
+  {
+    // the composer's "+" that opens the attachment panel
+    file: 'images/chating_footer_add.png',
+    width: 78,
+    height: 78,
+    viewBox: '0 0 48 48',
+    body: ring() + line('M24 15 V33 M15 24 H33', navy),
+  },
+  {
+    // closes the quote bar above the editor
+    file: 'images/chating_footer_quote_close.png',
+    width: 48,
+    height: 48,
+    viewBox: '0 0 48 48',
+    body: `<circle cx="24" cy="24" r="20" fill="${grey}"/>` +
+      `<path d="M17 17 L31 31 M31 17 L17 31" stroke="${white}" stroke-width="4" stroke-linecap="round"/>`,
+  },
+  {
+    // the chat list's new-message badge: down to the newest
+    file: 'images/common_db_arrow.png',
+    width: 42,
+    height: 42,
+    viewBox: '0 0 48 48',
+    body: line('M13 11 L24 22 L35 11 M13 26 L24 37 L35 26', blue),
+  },
+)
+
 const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons]
 
 // The default workbench page: plain and static.
@@ -444,6 +507,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const picture of pictures) {
+      if (onlyMissing && existsSync(join(staticDir, picture.file))) continue
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg(picture)}</body></html>`)
       const png = await page.screenshot({
@@ -455,8 +519,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
   }
-  write('discover.html', discoverPage)
-  console.log(`wrote ${pictures.length} pictures and discover.html to ${staticDir}`)
+  if (!(onlyMissing && existsSync(join(staticDir, 'discover.html')))) write('discover.html', discoverPage)
+  console.log(`drew ${onlyMissing ? 'the missing' : pictures.length} pictures into ${staticDir}`)
 }
 
 await main()

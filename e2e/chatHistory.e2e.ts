@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ok, sendText } from '../sdk/testWorld.ts'
+import { useApp } from './harness.ts'
+import {
+  bubbles,
+  chat,
+  chatEnv,
+  closeClients,
+  lastBubbleText,
+  listRow,
+  openChat,
+  twoFriends,
+  typeAndSend,
+  type Friend,
+} from './chatFixture.ts'
+
+// History paging, a group mention, hostile text and a refused send.
+const app = useApp(chatEnv)
+let people: Friend[] = []
+afterEach(async () => {
+  closeClients(...people)
+  await Promise.all(people.map((p) => p.phone.context.close()))
+  people = []
+})
+
+async function friends(): Promise<[Friend, Friend]> {
+  people = await twoFriends(app())
+  return people as [Friend, Friend]
+}
+
+const rows = (page: Page) => chat(page).locator('[data-test="message-row"]')
+
+async function scrollListToTop(page: Page): Promise<void> {
+  await chat(page).locator('[data-test="scroll-view"]').evaluate((el) => el.scrollTo({ top: 0 }))
+}
+
+/** The chat page's own exposed methods, as a picker page below it would call them. */
+function callChatPage(page: Page, method: string, arg: unknown): Promise<void> {
+  return page.evaluate(
+    async ({ method, arg }) => {
+      type Node = { component?: Inst; children?: unknown; suspense?: unknown }
+      type Inst = { exposed?: Record<string, (a: unknown) => Promise<void>>; subTree: Node }
+      const found = (vnode: Node | undefined): Inst | undefined => {
+        if (!vnode) return undefined
+        const inst = vnode.component
+        if (inst?.exposed?.[method]) return inst
+        if (inst) return found(inst.subTree)
+        return Array.isArray(vnode.children) ? vnode.children.map((c) => found(c as Node)).find(Boolean) : undefined
+      }
+      // The app's container keeps the root vnode in every build.
+      const container = (window.__velnorHost!.app as unknown as { _container: { _vnode: Node } })._container
+      const target = found(container._vnode)
+      if (!target) throw new Error(`no page exposes ${method}`)
+      await target.exposed![method](arg)
+    },
+    { method, arg },
+  )
+}
+
+describe('chat history and what a message may hold', () => {
+  it('pages back through 45 messages in pages of 20, 20 and 5', async () => {
+    const [a, b] = await friends()
+    for (let i = 1; i <= 45; i++) await sendText(a.c, `第${i}条`, { userID: b.userID })
+    await openChat(b.page, a.nickname)
+
+    await expect.poll(() => rows(b.page).count()).toBe(20)
+    expect(await lastBubbleText(b.page)).toBe('第45条')
+    expect(await bubbles(b.page).first().innerText()).toBe('第26条')
+    for (const [count, first] of [
+      [40, '第6条'],
+      [45, '第1条'],
+    ] as const) {
+      await expect.poll(() => chat(b.page).locator('[data-test="load-more"]').getAttribute('data-state')).not.toBe('loading')
+      await scrollListToTop(b.page)
+      await expect.poll(() => rows(b.page).count()).toBe(count)
+      expect(await bubbles(b.page).first().innerText()).toBe(first)
+    }
+    await expect.poll(() => chat(b.page).locator('[data-test="load-more"]').getAttribute('data-state')).toBe('nomore')
+  })
+
+  it('delivers a group mention chosen in the composer', async () => {
+    const [a, b] = await friends()
+    const { groupID } = await ok(a.c, 'createGroup', { groupName: '周末爬山', groupType: 2, faceURL: '' }, [{ userID: b.userID, roleLevel: 1 }])
+    await sendText(a.c, '大家好', { groupID })
+    await openChat(a.page, '周末爬山')
+
+    // A typed "@" opens the member choice, which hands the chosen member back to the chat page.
+    await chat(a.page).locator('[data-test="editor"]').click()
+    await a.page.keyboard.insertText('@')
+    await callChatPage(a.page, 'getCheckedUsers', [{ userID: b.userID, nickname: b.nickname }])
+    await a.page.keyboard.insertText('周六见')
+    await chat(a.page).locator('[data-test="send"]').click()
+
+    await expect.poll(() => listRow(b.page, '周末爬山').locator('[data-test="prefix"]').innerText().catch(() => '')).toBe('[有人@你]')
+    await openChat(b.page, '周末爬山')
+    await expect.poll(() => lastBubbleText(b.page)).toBe(`@${b.nickname} 周六见`)
+  })
+
+  it('shows markup in a message as text and runs none of it', async () => {
+    const [a, b] = await friends()
+    const dialogs: string[] = []
+    for (const p of [a.page, b.page]) p.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()))
+    const hostile = ['<img src=x onerror=alert(1)>', '<script>alert(2)</script>', '[微笑]<b onmouseover=alert(3)>粗</b>']
+
+    await sendText(a.c, hostile[0]!, { userID: b.userID })
+    await openChat(a.page, b.nickname)
+    await typeAndSend(a.page, hostile[1]!)
+    await sendText(a.c, hostile[2]!, { userID: b.userID })
+    await expect.poll(() => listRow(b.page, a.nickname).locator('[data-test="summary"]').innerText()).toBe(hostile[2])
+
+    await openChat(b.page, a.nickname)
+    await expect.poll(() => bubbles(b.page).allInnerTexts()).toEqual(hostile.map((t) => t.replace('[微笑]', '')))
+    for (const p of [a.page, b.page]) {
+      await bubbles(p).last().hover()
+      const injected = await chat(p).evaluate((el) => ({
+        img: el.querySelectorAll('img[src="x"], img[onerror]').length,
+        script: el.querySelectorAll('[data-test="bubble"] script').length,
+        bold: el.querySelectorAll('[data-test="bubble"] b').length,
+      }))
+      expect(injected).toEqual({ img: 0, script: 0, bold: 0 })
+    }
+    // The emoji text of the last one is the app's own picture, so markup and emoji still mix.
+    expect(await bubbles(b.page).last().locator('img.emoji_display').count()).toBe(1)
+    expect(dialogs).toEqual([])
+  })
+
+  it('shows the note for a send refused because the peer blacklisted the sender', async () => {
+    const [a, b] = await friends()
+    await sendText(b.c, '先聊到这', { userID: a.userID })
+    await ok(b.c, 'addBlack', a.userID)
+    await openChat(a.page, b.nickname)
+    await typeAndSend(a.page, '还在吗')
+
+    const last = chat(a.page).locator('[data-test="message-row"]').last()
+    await expect.poll(() => last.locator('[data-test="failed"]').count()).toBe(1)
+    await expect.poll(() => chat(a.page).locator('[data-test="failure-note"]').innerText()).toBe('消息已发出，但被对方拒收了')
+    // Nothing reached B.
+    await openChat(b.page, a.nickname)
+    await expect.poll(() => lastBubbleText(b.page)).toBe('先聊到这')
+  })
+})
