@@ -1,33 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sendText } from '../sdk/testWorld.ts'
-import { useApp } from './harness.ts'
+import { useFriends } from './useFriends.ts'
 import {
   bubbles,
   chat,
-  chatEnv,
-  closeClients,
   lastBubbleText,
   listRow,
   openChat,
-  twoFriends,
   typeAndSend,
-  type Friend,
 } from './chatFixture.ts'
 
 // Two friends chatting on two phones: the list, what arrives, typing and read receipts.
-const app = useApp(chatEnv)
-let people: Friend[] = []
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
-async function friends(): Promise<[Friend, Friend]> {
-  people = await twoFriends(app())
-  return people as [Friend, Friend]
-}
+const friends = useFriends()
 
 /** Pictures on the chat page that failed to load. */
 const brokenImages = (page: Page) =>

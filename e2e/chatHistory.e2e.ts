@@ -1,33 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok, sendText } from '../sdk/testWorld.ts'
-import { useApp } from './harness.ts'
+import { useFriends } from './useFriends.ts'
 import {
   bubbles,
   chat,
-  chatEnv,
-  closeClients,
   lastBubbleText,
   listRow,
   openChat,
-  twoFriends,
   typeAndSend,
-  type Friend,
 } from './chatFixture.ts'
 
 // History paging, a group mention, hostile text and a refused send.
-const app = useApp(chatEnv)
-let people: Friend[] = []
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
-async function friends(): Promise<[Friend, Friend]> {
-  people = await twoFriends(app())
-  return people as [Friend, Friend]
-}
+const friends = useFriends()
 
 const rows = (page: Page) => chat(page).locator('[data-test="message-row"]')
 
