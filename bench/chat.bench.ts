@@ -176,14 +176,18 @@ function scrollFrames(page: Page, selector: string, step: number, stopAbove: num
         const types = PerformanceObserver.supportedEntryTypes
         const type = types.includes('long-animation-frame') ? 'long-animation-frame' : 'longtask'
         let longFrames = 0
+        // The jump to the bottom above is set-up, not scrolling: frames that began before the first
+        // measured one are not counted.
+        let startAt = Infinity
         const observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.duration > 50) longFrames++
+          for (const e of list.getEntries()) if (e.duration > 50 && e.startTime >= startAt) longFrames++
         })
         observer.observe({ type, buffered: false })
         let last = 0
         let longest = 0
         let frames = 0
         const frame = (now: number) => {
+          if (startAt === Infinity) startAt = now
           if (last) {
             longest = Math.max(longest, now - last)
             frames++
