@@ -71,6 +71,14 @@ describe('password page', () => {
     expect(page.text()).toContain('密码太短')
   })
 
+  // A blur on press would re-check the field and drop its error line, moving the button before the tap lands.
+  it('pressing the button keeps the focus in the field', async () => {
+    await open(true)
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    page.find('[data-test="next"]').element.dispatchEvent(press)
+    expect(press.defaultPrevented).toBe(true)
+  })
+
   it('registration: "下一步" hands the password over in memory and keeps it out of the route', async () => {
     await open(true)
     expect(page.find('[data-test="next"]').text()).toBe('下一步')
