@@ -1,4 +1,5 @@
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -21,6 +22,22 @@ function copyStatic(): Plugin {
     },
   }
 }
+
+// Unless given, the update service's keys are those this machine's server generated (npm start
+// prepares them before building), so the app's update check speaks to its own server.
+function localDistributionKeys(): void {
+  if (process.env.VITE_PGYER_API_KEY || process.env.VITE_PGYER_APP_KEY) return
+  const file = resolve(process.env.VELNOR_DATA_DIR || 'data', 'secrets.json')
+  if (!existsSync(file)) return
+  try {
+    const secrets = JSON.parse(readFileSync(file, 'utf8')) as { pgyerApiKey?: string; pgyerAppKey?: string }
+    process.env.VITE_PGYER_API_KEY = process.env.VELNOR_PGYER_API_KEY || secrets.pgyerApiKey || ''
+    process.env.VITE_PGYER_APP_KEY = process.env.VELNOR_PGYER_APP_KEY || secrets.pgyerAppKey || ''
+  } catch {
+    // An unreadable file leaves the keys empty: the update check then fails quietly.
+  }
+}
+localDistributionKeys()
 
 export default defineConfig({
   root,
