@@ -45,3 +45,4 @@ export { createDownloadTask, getDownloadedFile, DownloadState, type DownloadTask
 export { postNotification, cancelNotification, tapNotification, createPendingIntent, createNotificationChannel, notificationSystem, type NotificationSpec, type NotificationChannel, type PendingIntent } from './notifications'
 export { getLaunchArguments, onNewIntent, offNewIntent } from './intent'
 export { installPackage } from './install'
+export { scanCode, type ScanCodeOptions, type ScanCodeResult } from './scanCode'

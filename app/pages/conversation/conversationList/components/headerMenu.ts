@@ -1,6 +1,8 @@
 // The entries of the conversation list's "+" menu and where each leads.
 import { navigateTo } from '@host/pageStack'
 import { showActionSheet } from '@host/ui'
+import { scanCode } from '@host/scanCode'
+import { scanQrCodeResult } from '@/util/imCommon'
 import { GroupType } from '@/constant'
 
 export interface HeaderMenuEntry {
@@ -25,8 +27,13 @@ async function chooseGroupType(): Promise<void> {
 }
 
 async function scan(): Promise<void> {
-  // The browser host has no code scanner yet; a scanned text would go to scanQrCodeResult.
-  console.warn('no code scanner on this host')
+  let result: string
+  try {
+    ;({ result } = await scanCode())
+  } catch {
+    return // closed, or nothing read (the scanner has said so)
+  }
+  scanQrCodeResult(result)
 }
 
 export const headerMenuEntries: readonly HeaderMenuEntry[] = [
