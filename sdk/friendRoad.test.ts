@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { befriend, field, ok, receivedWhere, refused, signIn, type Person } from './testWorld.ts'
+import { describe, expect, it } from 'vitest'
+import { befriend, field, ok, receivedWhere, refused } from './testWorld.ts'
+import { testRoad } from './testRoad.ts'
 
-let server: TestServer
-const people: Person[] = []
-const person = async (name: string) => {
-  const p = await signIn(server, name)
-  people.push(p)
-  return p
-}
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(async () => {
-  for (const p of people) p.c.close()
-  await server.close()
-})
+const road = testRoad()
+const person = road.person
 
 describe('the friend road', () => {
   it('a request, its acceptance, both friend lists and the "now friends" notice', async () => {

@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { field, ok, receivedWhere, sendText, signIn, type Person } from './testWorld.ts'
+import { describe, expect, it } from 'vitest'
+import { field, ok, receivedWhere, sendText, type Person } from './testWorld.ts'
+import { testRoad } from './testRoad.ts'
 
-let server: TestServer
-const people: Person[] = []
-const person = async (name: string) => {
-  const p = await signIn(server, name)
-  people.push(p)
-  return p
-}
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(async () => {
-  for (const p of people) p.c.close()
-  await server.close()
-})
+const road = testRoad()
+const person = road.person
 
 /** The `detail` of the next notice of that content type in the group, as one member received it. */
 async function notice(p: Person, groupID: string, contentType: number, since = 0) {

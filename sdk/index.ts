@@ -143,7 +143,8 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
       if (typeof userID !== 'string' || typeof token !== 'string' || !userID || !token) {
         return reply(fail(SDKCode.badArgs, 'login takes a user ID and an IM token'))
       }
-      if (userID !== sender.userID) Object.assign(sender, { userID, nickname: '', faceURL: '' })
+      // A login refused because a session is on must leave that session's sender as it is.
+      if (!client.loggedIn && userID !== sender.userID) Object.assign(sender, { userID, nickname: '', faceURL: '' })
       client.login(operationID, userID, token, platform, (result) => {
         if (result.errCode !== 0) return reply(result)
         void senderReady.then(() => reply(result))

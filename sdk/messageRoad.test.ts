@@ -3,25 +3,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { befriend, field, ok, received, receivedWhere, secondDevice, send, sendText, signIn, type Person } from './testWorld.ts'
+import { befriend, field, ok, received, receivedWhere, secondDevice, send, sendText, type Person } from './testWorld.ts'
+import { testRoad } from './testRoad.ts'
 
-let server: TestServer
+const road = testRoad()
+const person = road.person
 let files: string
-const people: Person[] = []
-const person = async (name: string) => {
-  const p = await signIn(server, name)
-  people.push(p)
-  return p
-}
 
 beforeAll(async () => {
-  server = await startTestServer()
   files = mkdtempSync(join(tmpdir(), 'velnor-files-'))
 })
 afterAll(async () => {
-  for (const p of people) p.c.close()
-  await server.close()
   rmSync(files, { recursive: true, force: true })
 })
 
@@ -47,7 +39,7 @@ describe('one-to-one messages', () => {
   })
 
   it('a text is stored, answered and delivered to the peer and to the sender\'s other device', async () => {
-    const tablet = await secondDevice(server, alice)
+    const tablet = await secondDevice(road.server, alice)
     const created = JSON.parse(alice.c.sdk.createTextMessage('op', 'hello Bob'))
     expect(created).toMatchObject({ contentType: 101, content: 'hello Bob', status: 1, sendID: alice.userID, senderNickname: 'Alice', senderFaceUrl: 'ic_avatar_01' })
     expect(created.clientMsgID).toMatch(/^[0-9a-f-]{36}$/)
@@ -97,7 +89,7 @@ describe('one-to-one messages', () => {
     expect(progress.at(-1)).toBe(100)
 
     const url: string = sent.message.pictureElem.sourcePicture.url
-    expect(url).toMatch(new RegExp(`^${server.url}/objects/[0-9a-f]{64}/summit\\.png$`))
+    expect(url).toMatch(new RegExp(`^${road.server.url}/objects/[0-9a-f]{64}/summit\\.png$`))
     expect(sent.message.pictureElem.sourcePicture.size).toBe(bytes.length)
     const got = await receivedWhere(bob.c, (m) => m.clientMsgID === sent.message.clientMsgID)
     expect(got.pictureElem.sourcePicture.url).toBe(url)

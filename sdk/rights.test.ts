@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { ok, sendText, signIn, type Person } from './testWorld.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ok, sendText, type Person } from './testWorld.ts'
+import { testRoad } from './testRoad.ts'
+import { dumpImTables } from '../server/im/domain/test-fixture.ts'
 
-let server: TestServer
-const people: Person[] = []
-const person = async (name: string) => {
-  const p = await signIn(server, name)
-  people.push(p)
-  return p
-}
+const road = testRoad()
+const person = road.person
 
 /** Every row of the IM tables: a refusal must leave them as they were. */
-function dump() {
-  const db = server.server.db
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'im\\_%' ESCAPE '\\' ORDER BY name").all() as { name: string }[]
-  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
-}
+const dump = () => dumpImTables(road.server.server.db)
 
 let owner: Person, admin: Person, admin2: Person, member: Person, outsider: Person, alice: Person, bob: Person
 let groupID: string
@@ -24,7 +16,6 @@ let alicesMessage: any
 let privateConversation: string
 
 beforeAll(async () => {
-  server = await startTestServer()
   owner = await person('Owner')
   admin = await person('Admin')
   admin2 = await person('Admin2')
@@ -40,10 +31,6 @@ beforeAll(async () => {
   ownersMessage = (await sendText(owner.c, 'from the owner', { groupID })).message
   alicesMessage = (await sendText(alice.c, 'just for Bob', { userID: bob.userID })).message
   privateConversation = (await ok(alice.c, 'getOneConversation', 1, bob.userID)).conversationID
-})
-afterAll(async () => {
-  for (const p of people) p.c.close()
-  await server.close()
 })
 
 const history = (o: Record<string, unknown>) => ({ conversationID: '', userID: '', groupID: '', count: 20, startClientMsgID: '', lastMinSeq: 0, ...o })
@@ -85,7 +72,7 @@ describe('rights are checked on every call', () => {
       'a stranger writes where friendship is required',
       () => outsider,
       () => ({ userID: alice.userID }),
-      () => (server.settings.allowSendMsgNotFriend = 0),
+      () => (road.server.settings.allowSendMsgNotFriend = 0),
       601,
     ],
   ])('%s: the send fails and nothing is stored', async (_name, who, to, arrange, code) => {
@@ -96,7 +83,7 @@ describe('rights are checked on every call', () => {
       expect(await sendText(who().c, 'let me', to())).toMatchObject({ event: 'sendMessageFailed', errCode: code, message: { status: 3 } })
       expect(dump()).toEqual(before)
     } finally {
-      server.settings.allowSendMsgNotFriend = 1
+      road.server.settings.allowSendMsgNotFriend = 1
     }
   })
 

@@ -117,6 +117,15 @@ describe('users', () => {
     ])
   })
 
+  it('a login refused because a session is on leaves the sender of new messages as it was', async () => {
+    const judy = makeUser(server, 'Judy')
+    const c = client()
+    await c.call('login', judy.userID, judy.token)
+    const other = makeUser(server, 'Other')
+    expect((await c.call('login', other.userID, other.token)).errCode).toBe(10009)
+    expect(JSON.parse(c.sdk.createTextMessage('op', 'hi') as string)).toMatchObject({ sendID: judy.userID, senderNickname: 'Judy' })
+  })
+
   it('setGlobalRecvMessageOpt reaches every device as onSelfInfoUpdated', async () => {
     const heidi = makeUser(server, 'Heidi')
     const a = client()

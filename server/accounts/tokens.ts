@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { DB } from '../db/index.ts'
 
 export type TokenKind = 'im' | 'business'
@@ -12,11 +13,20 @@ export interface TokenOwner {
 }
 
 export class Tokens {
+  // Prepared once: the heartbeat checks every session's token on each sweep.
+  private readonly stmts: Record<'insert' | 'get' | 'revoke', Statement>
+
   constructor(
-    private readonly db: DB,
+    db: DB,
     private readonly key: string,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.stmts = {
+      insert: db.prepare('INSERT INTO tokens (token_hash, kind, user_id, platform, expires_at, create_time) VALUES (?, ?, ?, ?, ?, ?)'),
+      get: db.prepare('SELECT user_id, platform, expires_at, revoked FROM tokens WHERE token_hash = ? AND kind = ?'),
+      revoke: db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?'),
+    }
+  }
 
   /** Only a keyed hash is kept: a copied database hands out no working token. */
   private hash(token: string): string {
@@ -26,29 +36,20 @@ export class Tokens {
   issue(userID: string, kind: TokenKind, platform = 0): string {
     const token = randomBytes(32).toString('base64url')
     const now = this.now()
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, kind, user_id, platform, expires_at, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(this.hash(token), kind, userID, platform, now + TOKEN_LIFETIME_MS, now)
+    this.stmts.insert.run(this.hash(token), kind, userID, platform, now + TOKEN_LIFETIME_MS, now)
     return token
   }
 
   /** 'expired' for a token that was real but is no longer valid (revoked or past its expiry). */
   verify(token: string, kind: TokenKind): TokenOwner | 'expired' | null {
     if (!token) return null
-    const row = this.db
-      .prepare('SELECT user_id, platform, expires_at, revoked FROM tokens WHERE token_hash = ? AND kind = ?')
-      .get(this.hash(token), kind) as { user_id: string; platform: number; expires_at: number; revoked: number } | undefined
+    const row = this.stmts.get.get(this.hash(token), kind) as { user_id: string; platform: number; expires_at: number; revoked: number } | undefined
     if (!row) return null
     if (row.revoked || row.expires_at <= this.now()) return 'expired'
     return { userID: row.user_id, platform: row.platform }
   }
 
   revoke(token: string): void {
-    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(this.hash(token))
-  }
-
-  /** Drops tokens that can no longer be used by anyone. */
-  prune(): void {
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR revoked = 1').run(this.now() - 24 * 3600 * 1000)
+    this.stmts.revoke.run(this.hash(token))
   }
 }

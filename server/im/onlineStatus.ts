@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts'
 import { IMCode } from './codes.ts'
 import { platformName } from './platforms.ts'
 import { issuesText } from './protocol.ts'
+import { imTokenOwner } from './tokenHeader.ts'
 import type { ConnectionRegistry } from './registry.ts'
 
 const body = z.object({
@@ -14,10 +15,8 @@ const body = z.object({
 /** `status` and `detailPlatformStatus` of each asked user, from the gateway's live connections. */
 export function onlineStatusRoute(app: FastifyInstance, ctx: ServiceContext, registry: ConnectionRegistry): void {
   app.post('/user/get_users_online_status', async (req) => {
-    const header = req.headers.token
-    const owner = typeof header === 'string' ? ctx.tokens.verify(header, 'im') : null
-    if (owner === 'expired') return { errCode: IMCode.tokenExpired, errMsg: 'the IM token has expired', data: null }
-    if (!owner) return { errCode: IMCode.tokenInvalid, errMsg: 'the token header holds no valid IM token', data: null }
+    const owner = imTokenOwner(ctx, req)
+    if ('refused' in owner) return { errCode: owner.errCode, errMsg: owner.errMsg, data: null }
     const parsed = body.safeParse(req.body)
     if (!parsed.success) return { errCode: IMCode.badFrame, errMsg: issuesText(parsed.error), data: null }
     const data = parsed.data.userIDList.map((userID) => {

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts'
 import { IMCode } from './codes.ts'
 import { DomainError, type ImDomain, type Result } from './domain/index.ts'
 import { issuesText } from './protocol.ts'
+import { imTokenOwner } from './tokenHeader.ts'
 
 const envelope = z.looseObject({ operationID: z.string().max(200).optional() })
 
@@ -19,10 +20,8 @@ export function tagRoutes(app: FastifyInstance, ctx: ServiceContext, domain: ImD
   }
   for (const [path, run] of Object.entries(routes)) {
     app.post(path, async (req) => {
-      const header = req.headers.token
-      const owner = typeof header === 'string' ? ctx.tokens.verify(header, 'im') : null
-      if (owner === 'expired') return { errCode: IMCode.tokenExpired, errMsg: 'the IM token has expired', data: null }
-      if (!owner) return { errCode: IMCode.tokenInvalid, errMsg: 'the token header holds no valid IM token', data: null }
+      const owner = imTokenOwner(ctx, req)
+      if ('refused' in owner) return { errCode: owner.errCode, errMsg: owner.errMsg, data: null }
       const parsed = envelope.safeParse(req.body)
       if (!parsed.success) return { errCode: IMCode.badFrame, errMsg: issuesText(parsed.error), data: null }
       try {

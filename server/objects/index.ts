@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { ErrCode, fail, ok, replyInEnvelope } from '../envelope.ts'
-import { IMCode } from '../im/codes.ts'
+import { imTokenOwner } from '../im/tokenHeader.ts'
 import { cleanFileName, contentDisposition, servedAs } from './fileNames.ts'
 import { BadUploadError, MultipartFile, multipartBoundary } from './multipart.ts'
 import { parseRange } from './range.ts'
@@ -53,10 +53,8 @@ export function objectsService(ctx: ServiceContext): FastifyPluginAsync {
       reply.code(status).header('connection', 'close').send(fail(errCode, errMsg))
 
     app.post('/upload', { bodyLimit: limit }, async (req, reply) => {
-      const token = req.headers.token
-      const owner = typeof token === 'string' ? ctx.tokens.verify(token, 'im') : null
-      if (owner === 'expired') return refuse(reply, 401, IMCode.tokenExpired, 'the IM token has expired')
-      if (!owner) return refuse(reply, 401, IMCode.tokenInvalid, 'the token header holds no valid IM token')
+      const owner = imTokenOwner(ctx, req)
+      if ('refused' in owner) return refuse(reply, 401, owner.errCode, owner.errMsg)
       const declared = Number(req.headers['content-length'])
       if (declared > limit) return refuse(reply, 413, ErrCode.BadArgument, `the file is larger than ${limit} bytes`)
 

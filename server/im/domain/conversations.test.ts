@@ -87,6 +87,23 @@ describe('burn after reading', () => {
     expect(f.sendText(ann, { userID: bob }, 'plain').data.attachedInfoElem).toMatchObject({ isPrivateChat: false })
   })
 
+  it.each([
+    ['setOneConversationPrivateChat', true],
+    ['setOneConversationBurnDuration', 30],
+  ])('%s is refused to one the peer blocked, or to a stranger when only friends may write', (method, value) => {
+    // A stranger opens the conversation on their own side, then tries to change the peer's.
+    f.call('getOneConversation', cy, 1, ann)
+    f.call('addBlack', ann, cy)
+    const before = f.dump()
+    expect(f.refusal(method, cy, single(ann, cy), value).code).toBe(DomainErrorCode.Blacked)
+    f.call('removeBlack', ann, cy)
+    f.setAllowSendMsgNotFriend(0)
+    const unblocked = f.dump()
+    expect(f.refusal(method, cy, single(ann, cy), value).code).toBe(DomainErrorCode.NotFriend)
+    expect(f.dump()).toEqual(unblocked)
+    expect(before.im_conversations).toEqual(unblocked.im_conversations)
+  })
+
   it('is for one-to-one conversations only', () => {
     const { groupID } = f.call<GroupInfo>('createGroup', ann, { groupName: 'G' }, [{ userID: bob }]).data
     expect(f.refusal('setOneConversationPrivateChat', ann, `sg_${groupID}`, true).code).toBe(DomainErrorCode.BadArgument)

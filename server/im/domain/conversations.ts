@@ -4,9 +4,12 @@ import { count, id, parseArgs } from './args.ts'
 import type { ConversationRow, ConversationStore } from './conversation-store.ts'
 import { groupConversationID, singleConversationID } from './conversation-store.ts'
 import { DomainError, DomainErrorCode, badArgument, notFound } from './errors.ts'
+import type { Blacklist } from './blacklist.ts'
+import type { Friends } from './friends.ts'
 import type { MessageStore } from './message-store.ts'
 import type { Notices } from './notices.ts'
 import type { Profiles } from './profiles.ts'
+import { requireCanReachUser } from './rights.ts'
 import { tx } from './sql-helpers.ts'
 import { GroupAtType, SessionType, type ConversationInfo, type DomainContext, type DomainEvent, type Result } from './types.ts'
 
@@ -21,6 +24,8 @@ export class Conversations {
     private readonly messages: MessageStore,
     private readonly profiles: Profiles,
     private readonly notices: Notices,
+    private readonly friends: Friends,
+    private readonly blacklist: Blacklist,
   ) {}
 
   /** The caller's own row of a conversation they have. */
@@ -100,6 +105,12 @@ export class Conversations {
       throw new DomainError(DomainErrorCode.BadArgument, 'only one-to-one conversations have this setting')
     }
     if (mine.peer_user_id === actor) return [mine]
+    // It changes the peer's row and posts into their chat: only someone who may message them does that.
+    requireCanReachUser({
+      blockedByPeer: this.blacklist.has(mine.peer_user_id, actor),
+      friends: this.friends.isFriend(actor, mine.peer_user_id),
+      allowSendMsgNotFriend: this.ctx.allowSendMsgNotFriend(),
+    })
     const theirs = this.store.ensure(mine.peer_user_id, { conversationID, conversationType: SessionType.Single, peerUserID: actor })
     return [mine, theirs]
   }

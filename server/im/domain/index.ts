@@ -63,7 +63,7 @@ export function createImDomain(options: DomainOptions) {
   const groups = new Groups(ctx, profiles, groupStore, membership, notices)
   const groupApplications = new GroupApplications(ctx, profiles, groupStore, membership, notices)
   const groupMembers = new GroupMembers(ctx, profiles, groupStore, membership, groupApplications, notices)
-  const conversations = new Conversations(ctx, conversationStore, access, messageStore, profiles, notices)
+  const conversations = new Conversations(ctx, conversationStore, access, messageStore, profiles, notices, friends, blacklist)
   const messages = new Messages(ctx, profiles, messageStore, conversationStore, access, delivery, groupStore, friends, blacklist)
   const readMarks = new ReadMarks(ctx, messageStore, conversationStore, access)
   const history = new History(ctx, messageStore, conversationStore, access)

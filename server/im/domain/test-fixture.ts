@@ -1,10 +1,16 @@
 import { Users } from '../../accounts/users.ts'
-import { openDatabase } from '../../db/index.ts'
+import { openDatabase, type DB } from '../../db/index.ts'
 import { DomainError } from './errors.ts'
 import { createImDomain } from './index.ts'
 import type { DomainEvent, MessageInfo, Result } from './types.ts'
 
 let phone = 13800000000
+
+/** Every row of the IM tables, to show that a refusal changed nothing. */
+export function dumpImTables(db: DB) {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'im\\_%' ESCAPE '\\' ORDER BY name").all() as { name: string }[]
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
+}
 
 /** A domain over a fresh in-memory database, with a clock the test moves. */
 export function setup() {
@@ -27,11 +33,7 @@ export function setup() {
     throw new Error(`${method} was not refused`)
   }
 
-  /** Every row of the IM tables, to show that a refusal changed nothing. */
-  const dump = () => {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'im\\_%' ESCAPE '\\' ORDER BY name").all() as { name: string }[]
-    return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM ${name}`).all()]))
-  }
+  const dump = () => dumpImTables(db)
 
   let msgNo = 0
   return {
