@@ -72,6 +72,20 @@ describe('the reply envelope', () => {
     await expect(http.post('/x', {})).rejects.toBeInstanceOf(AxiosError)
   })
 
+  it.each([
+    ['sign-in', () => api.businessLogin({ phoneNumber: '1', password: 'pw-hash' }), 'pw-hash'],
+    ['user lookup', () => api.businessGetUserInfo('u'), 'biz-token'],
+    ['IM API call', () => api.getAllTags(), 'im-token'],
+    ['form body', () => http.post('/c', '_api_key=dist-key&appKey=a', { custom: { isPgyerApi: true } }), 'dist-key'],
+  ])('%s: a failed request rejects with an error that holds no secret', async (_name, call, secret) => {
+    setStorageSync('BusinessToken', 'biz-token')
+    setStorageSync('IMToken', 'im-token')
+    reply('', 502)
+    const error: unknown = await call().catch((err: unknown) => err)
+    expect(error).toBeInstanceOf(AxiosError)
+    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(secret)
+  })
+
   it('times out after 60 s', () => {
     expect(REQUEST_TIMEOUT_MS).toBe(60000)
     expect(http.defaults.timeout).toBe(60000)

@@ -2,6 +2,7 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { getStorageSync } from '@host/storage'
 import { configUrl, imApiUrl, pgyerUrl, registerUrl } from '@/config'
+import { isSecretField, MASK, maskSecrets } from '@/util/secrets'
 import type { ReplyEnvelope } from './types'
 
 /** Per-request flags: at most one of them picks the service. */
@@ -42,6 +43,30 @@ export function unwrapEnvelope(response: AxiosResponse): Promise<unknown> {
   return Promise.resolve(envelope.data || {})
 }
 
+function maskedBody(body: string): string {
+  try {
+    return JSON.stringify(maskSecrets(JSON.parse(body)))
+  } catch {
+    // The update check's form body.
+    const form = new URLSearchParams(body)
+    for (const key of [...form.keys()]) if (isSecretField(key)) form.set(key, MASK)
+    return form.toString()
+  }
+}
+
+/**
+ * A failed request rejects with the client's error, which callers log whole: its copy of the
+ * request must not carry the token header nor a password or key of the body.
+ */
+export function redactRequestError(error: unknown): Promise<never> {
+  const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config
+  if (config) {
+    if (config.headers?.token) config.headers.token = MASK
+    if (typeof config.data === 'string' && config.data) config.data = maskedBody(config.data)
+  }
+  return Promise.reject(error)
+}
+
 let installed = false
 
 /** Run once at start-up; later calls change nothing. */
@@ -51,7 +76,7 @@ export function setupHttp(): void {
   http.defaults.baseURL = registerUrl
   http.interceptors.request.use(pickBaseUrl)
   // The client resolves with the unwrapped data, not with the axios response.
-  http.interceptors.response.use(unwrapEnvelope as unknown as (r: AxiosResponse) => AxiosResponse)
+  http.interceptors.response.use(unwrapEnvelope as unknown as (r: AxiosResponse) => AxiosResponse, redactRequestError)
 }
 
 /** A stored token as text, read at the moment of the call; empty when missing. */

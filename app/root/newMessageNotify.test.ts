@@ -79,10 +79,20 @@ describe('new-message alert', () => {
     ['the user switched alerts off', () => (arrange(), setStorageSync(`${ME}_DisableNotify`, true))],
     ['syncing', () => (arrange(), store.commit('user/SET_IS_SYNCING', true))],
     ['the conversation cannot be found', () => (arrange({}, []), im.fail('getOneConversation'))],
+    ['the conversation comes back empty', () => (arrange({}, []), im.on('getOneConversation', () => null))],
   ])('is silent when %s', async (_name, prepare) => {
     prepare()
     await newMessageNotify(root, message())
     expect(alerts()).toEqual({ vibrate: [], long: 0, sounds: [], iosSounds: 0 })
+  })
+
+  it('keeps alerting after a look-up that answered no record', async () => {
+    arrange({ allowBeep: 2 }, [])
+    im.on('getOneConversation', () => null)
+    await newMessageNotify(root, message())
+    im.on('getOneConversation', () => peerConversation)
+    await newMessageNotify(root, message())
+    expect(alerts().vibrate).toEqual([500])
   })
 
   it('fetches a conversation the store lacks once, by sender or by group, and keeps it in the cache', async () => {

@@ -36,6 +36,8 @@ async function conversationOf(root: AppRootContext, message: MessageInfo): Promi
       message.sessionType,
       message.groupID || message.sendID,
     )
+    // Cached only as a record: anything else in the cache would break every later look-up.
+    if (!data || typeof data !== 'object') return null
     root.alertConversationCache.push(data)
     return data
   } catch (err) {

@@ -4,6 +4,7 @@ import { requireNativePlugin } from '@host/plugins'
 import { globalEvent } from '@host/events'
 import { removeStorageSync } from '@host/storage'
 import type { IMResult, OfflinePushInfo } from '@/types/im'
+import { MASK, maskSecrets } from './secrets'
 
 export { uuidv4 } from './uuid'
 
@@ -103,19 +104,6 @@ export const offlinePushInfo: Readonly<OfflinePushInfo> = Object.freeze({
   iOSPushSound: '',
   iOSBadgeCount: true,
 })
-
-const MASK = '******'
-const SECRET_FIELD = /token|password|passwd/i
-
-function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets)
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [key, v] of Object.entries(value)) out[key] = SECRET_FIELD.test(key) ? MASK : maskSecrets(v)
-    return out
-  }
-  return value
-}
 
 /** The logged copy of a call's arguments (operation ID first), with every secret masked. */
 function maskedArgs(method: string, args: unknown[]): unknown[] {

@@ -172,6 +172,7 @@ describe('message texts', () => {
     ['custom without a type', custom({ data: 'x' }), '[自定义消息]', null],
     ['own revoke', msg(111, { sendID: ME }), '你撤回了一条消息', '你撤回了一条消息'],
     ['peer revoke', msg(111), 'Sam撤回了一条消息', 'Sam撤回了一条消息'],
+    ['peer revoke without a nickname', msg(111, { senderNickname: undefined }), '撤回了一条消息', '撤回了一条消息'],
     [
       'revoke of another member\'s message by me',
       revoke({ revokerID: ME, revokerNickname: 'Me', sourceMessageSendID: 'u2', sourceMessageSenderNickname: 'Bo' }),

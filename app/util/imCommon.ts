@@ -140,7 +140,7 @@ function noticeText(message: MessageInfo, currentUserID: string, forTip: boolean
   const fallback = message.notificationElem?.defaultTips ?? ''
   switch (message.contentType) {
     case MessageType.REVOKEMESSAGE:
-      return `${message.sendID === currentUserID ? '你' : message.senderNickname}撤回了一条消息`
+      return `${message.sendID === currentUserID ? '你' : (message.senderNickname ?? '')}撤回了一条消息`
     case MessageType.ADVANCEREVOKEMESSAGE: {
       const record = parseJson<RevokeRecord>(message.content)
       // A revoke record written by a peer can be malformed: show the SDK's own tip instead of failing.
@@ -391,6 +391,7 @@ export function scanQrCodeResult(text: string | null | undefined): void {
     [AddGroupQrCodePrefix, '/pages/common/groupCard/index'],
   ]
   for (const [prefix, route] of cards) {
+    // Only a payload that starts with the prefix names an ID; cutting it out of other text gives garbage.
     if (!scanned.startsWith(prefix)) continue
     const sourceID = encodeURIComponent(scanned.slice(prefix.length))
     navigateTo({ url: `${route}?sourceID=${sourceID}&isScan=true` }).catch((err: unknown) => console.error(err))

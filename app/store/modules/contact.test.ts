@@ -32,6 +32,15 @@ describe('load actions', () => {
     await store.dispatch(`contact/${action}`)
     expect(contact()[field]).toEqual(expected)
   })
+
+  it.each([
+    ['getFriendList', 'getFriendList', 'friendList', [{ friendInfo: { userID: 'f1' } }, {}, null], [{ userID: 'f1' }]],
+    ['getGrouplist', 'getJoinedGroupList', 'groupList', [null, { groupID: 'g1' }, 'g2'], [{ groupID: 'g1' }]],
+  ] as const)('%s leaves out entries that hold no record', async (action, method, field, data, expected) => {
+    im.on(method, () => data)
+    await store.dispatch(`contact/${action}`)
+    expect(contact()[field]).toEqual(expected)
+  })
 })
 
 describe('push actions', () => {

@@ -59,7 +59,9 @@ function load(method: string, field: ListField, pick: (data: any) => unknown[] =
   return async ({ commit }: Context) => {
     try {
       const { data } = await compatibleAPI(method, uuidv4())
-      commit(setters[field], pick(Array.isArray(data) ? data : []))
+      // An entry that is no record (a friend entry without its friendInfo) would break every reader of the list.
+      const records = pick(Array.isArray(data) ? data : []).filter((r) => !!r && typeof r === 'object')
+      commit(setters[field], records)
     } catch (err) {
       console.error(`${method} failed`, err)
     }
@@ -109,8 +111,8 @@ const contact: Module<ContactState, RootState> = {
     },
   },
   actions: {
-    getFriendList: load(IMMethods.GetFriendList, 'friendList', (data: FriendListEntry[]) =>
-      data.map((entry) => entry.friendInfo),
+    getFriendList: load(IMMethods.GetFriendList, 'friendList', (data: (FriendListEntry | null)[]) =>
+      data.map((entry) => entry?.friendInfo),
     ),
     getGrouplist: load(IMMethods.GetJoinedGroupList, 'groupList'),
     getBlacklist: load(IMMethods.GetBlackList, 'blackList'),

@@ -124,6 +124,22 @@ describe('the current group and member', () => {
     expect(store.getters.storeCurrentMemberInGroup).toEqual({ groupID: 'g1', userID: 'me', roleLevel: 2 })
   })
 
+  it.each([
+    ['getCurrentGroup', 'getGroupsInfo', () => store.getters.storeCurrentGroup],
+    ['getCurrentMemberInGroup', 'getGroupMembersInfo', () => store.getters.storeCurrentMemberInGroup],
+  ])('a late %s reply for a conversation already left is dropped', async (action, method, stored) => {
+    const reply = deferred<void>()
+    im.on(method, async () => {
+      await reply.promise
+      return [{ groupID: 'gA', userID: 'me' }]
+    })
+    const done = store.dispatch(`conversation/${action}`, 'gA')
+    await store.dispatch('conversation/resetConversationState')
+    reply.resolve()
+    await done
+    expect(stored()).toEqual({})
+  })
+
   it.each(['getCurrentGroup', 'getCurrentMemberInGroup'])('a failed %s changes nothing', async (action) => {
     store.commit('conversation/SET_CURRENT_GROUP', { groupID: 'old' })
     store.commit('conversation/SET_CURRENT_MEMBER_IN_GROUP', { groupID: 'old', userID: 'me' })

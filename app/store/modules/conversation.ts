@@ -3,6 +3,7 @@ import { removeTabBarBadge, setTabBarBadge } from '@host/tabBar'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { ConversationInfo, GroupInfo, GroupMemberInfo } from '@/types/im'
 import type { ConversationState, RootState } from '../types'
+import { markReset, resetCount } from '../resetGuard'
 
 /** A tab badge shows the count below 99 and "99+" from 99 on. */
 export function tabBadgeText(count: number): string {
@@ -66,20 +67,22 @@ const conversation: Module<ConversationState, RootState> = {
       list.splice(index, 1)
       commit('SET_CONVERSATION_LIST', list)
     },
-    async getCurrentGroup({ commit }, groupID: string) {
+    async getCurrentGroup({ state, commit }, groupID: string) {
+      const asked = resetCount(state)
       try {
         const { data } = await compatibleAPI<GroupInfo[]>(IMMethods.GetGroupsInfo, uuidv4(), [groupID])
-        commit('SET_CURRENT_GROUP', data?.[0] ?? {})
+        if (resetCount(state) === asked) commit('SET_CURRENT_GROUP', data?.[0] ?? {})
       } catch (err) {
         console.error('getCurrentGroup failed', err)
       }
     },
-    async getCurrentMemberInGroup({ commit, rootState }, groupID: string) {
+    async getCurrentMemberInGroup({ state, commit, rootState }, groupID: string) {
+      const asked = resetCount(state)
       try {
         const { data } = await compatibleAPI<GroupMemberInfo[]>(IMMethods.GetGroupMembersInfo, uuidv4(), groupID, [
           rootState.user.selfInfo.userID,
         ])
-        commit('SET_CURRENT_MEMBER_IN_GROUP', data?.[0] ?? {})
+        if (resetCount(state) === asked) commit('SET_CURRENT_MEMBER_IN_GROUP', data?.[0] ?? {})
       } catch (err) {
         console.error('getCurrentMemberInGroup failed', err)
       }
@@ -98,7 +101,8 @@ const conversation: Module<ConversationState, RootState> = {
         commit('SET_CURRENT_MEMBER_IN_GROUP', member)
       }
     },
-    resetConversationState({ commit }) {
+    resetConversationState({ state, commit }) {
+      markReset(state)
       commit('SET_CURRENT_MEMBER_IN_GROUP', {})
       commit('SET_CURRENT_GROUP', {})
       commit('SET_CURRENT_CONVERSATION', {})

@@ -86,6 +86,26 @@ describe('getHistoryMesageList', () => {
   })
 
   it.each([
+    ['page', { messageList: [picture('old')], lastMinSeq: 1 }],
+    ['failure', null],
+  ])('a %s for a conversation left in the meantime leaves the next one alone', async (_case, page) => {
+    const reply = deferred<void>()
+    im.on('getAdvancedHistoryMessageList', async () => {
+      await reply.promise
+      if (!page) throw { errCode: 1 }
+      return page
+    })
+    const done = store.dispatch('message/getHistoryMesageList', options())
+    await store.dispatch('message/resetMessageState')
+    await store.dispatch('message/pushNewMessage', picture('next'))
+    reply.resolve()
+    await done
+    expect(ids(state().historyMessageList)).toEqual(['next'])
+    expect(state().previewImageList).toEqual(['next.png'])
+    expect(state().hasMoreMessage).toBe(true)
+  })
+
+  it.each([
     ['20 messages, not at the end', 20, false, true],
     ['19 messages, not at the end', 19, false, false],
     ['20 messages at the end', 20, true, false],

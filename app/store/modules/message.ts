@@ -3,6 +3,7 @@ import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import { MessageStatus, MessageType, UpdateMessageTypes, type UpdateMessageType } from '@/constant'
 import type { MessageInfo, NotifyContent } from '@/types/im'
 import type { MessageState, RootState } from '../types'
+import { markReset, resetCount } from '../resetGuard'
 
 const HISTORY_PAGE_SIZE = 20
 
@@ -82,6 +83,7 @@ const message: Module<MessageState, RootState> = {
     /** Puts an older page in front of what is loaded (or replaces it on a first page). */
     async getHistoryMesageList({ state, commit }, options: HistoryOptions): Promise<HistoryPageResult> {
       const isFirstPage = !options.startClientMsgID && !options.lastMinSeq
+      const asked = resetCount(state)
       try {
         const { data } = await compatibleAPI<{ messageList?: MessageInfo[]; lastMinSeq?: number; isEnd?: boolean }>(
           IMMethods.GetAdvancedHistoryMessageList,
@@ -89,14 +91,16 @@ const message: Module<MessageState, RootState> = {
           options,
         )
         const page = Array.isArray(data?.messageList) ? data.messageList : []
+        const result = { emptyFlag: page.length === 0, lastMinSeq: data?.lastMinSeq ?? 0 }
+        if (resetCount(state) !== asked) return result
         const urls = pictureAddresses(page)
         commit('SET_HISTORY_MESSAGE_LIST', isFirstPage ? page : [...page, ...state.historyMessageList])
         commit('SET_PREVIEW_IMAGE_LIST', isFirstPage ? urls : [...urls, ...state.previewImageList])
         commit('SET_HAS_MORE_MESSAGE', !data?.isEnd && page.length === HISTORY_PAGE_SIZE)
-        return { emptyFlag: page.length === 0, lastMinSeq: data?.lastMinSeq ?? 0 }
+        return result
       } catch (err) {
         console.error('getHistoryMesageList failed', err)
-        commit('SET_HISTORY_MESSAGE_LIST', [])
+        if (resetCount(state) === asked) commit('SET_HISTORY_MESSAGE_LIST', [])
         return { emptyFlag: true, lastMinSeq: 0 }
       }
     },
@@ -137,7 +141,8 @@ const message: Module<MessageState, RootState> = {
       }
       commit('SET_HISTORY_MESSAGE_LIST', list)
     },
-    resetMessageState({ commit }) {
+    resetMessageState({ state, commit }) {
+      markReset(state)
       commit('SET_HISTORY_MESSAGE_LIST', [])
       commit('SET_PREVIEW_IMAGE_LIST', [])
       commit('SET_HAS_MORE_MESSAGE', true)
