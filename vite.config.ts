@@ -43,7 +43,7 @@ export default defineConfig({
   root,
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
-  plugins: [vue(), Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts()],
+  plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),
