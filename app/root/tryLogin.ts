@@ -9,6 +9,7 @@ import { apiUrl, objectStorage, wsUrl } from '@/config'
 import { getDbDir } from '@/util/common'
 import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
+import { describeFailure } from '@/util/describeFailure'
 
 export { sessionLoads as restoreLoads } from '@/store/sessionLoads'
 import { conversationTab as CONVERSATION_TAB, sessionLoads as restoreLoads } from '@/store/sessionLoads'
@@ -16,15 +17,6 @@ import { conversationTab as CONVERSATION_TAB, sessionLoads as restoreLoads } fro
 function stored(key: string): string {
   const value: unknown = getStorageSync(key)
   return typeof value === 'string' ? value : ''
-}
-
-/** A failed call's reply or error as log text: its code and message only. */
-function describe(err: unknown): string {
-  if (err && typeof err === 'object' && 'errCode' in err) {
-    const { errCode, errMsg } = err as { errCode: unknown; errMsg?: unknown }
-    return `errCode ${String(errCode)}: ${String(errMsg ?? '')}`
-  }
-  return err instanceof Error ? err.message : String(err)
 }
 
 export async function tryLogin(store: Store<RootState>): Promise<void> {
@@ -69,7 +61,7 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
   try {
     await compatibleAPI(IMMethods.Login, uuidv4(), userID, token)
   } catch (err) {
-    console.error('restoring the session failed', describe(err))
+    console.error('restoring the session failed', describeFailure(err))
     removeStorageSync('IMToken')
     removeStorageSync('BusinessToken')
     closeSplashscreen()

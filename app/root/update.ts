@@ -11,6 +11,7 @@ import { PageEvents } from '@/constant'
 import { pgyerUrl } from '@/config'
 import { NotifyTool, DEFAULT_NOTIFY_ID, type IntentPairs } from '@/util/notifyTool'
 import { throttle } from '@/util/throttle'
+import { describeFailure } from '@/util/describeFailure'
 import { checkUpdateFormPgyer, type UpdateReply } from './pgyerApi'
 
 const PROGRESS_INTENT: IntentPairs = [['type', 'updateProgress']]
@@ -34,16 +35,6 @@ export function acceptedDownloadURL(address: unknown): string {
   const own = new URL(pgyerUrl, globalThis.location?.href).origin
   if (url.protocol !== 'https:' && url.origin !== own) throw new Error(`refused package address on ${url.origin}`)
   return url.href
-}
-
-/** What a failed check logs: the envelope's code or the client's message, never the request. */
-function describeFailure(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const e = err as { code?: unknown; message?: unknown; errMsg?: unknown }
-    if (e.code !== undefined && typeof e.message === 'string') return `code ${String(e.code)}: ${e.message}`
-    if (typeof e.message === 'string') return e.message
-  }
-  return String(err)
 }
 
 export function createUpdater() {

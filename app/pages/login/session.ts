@@ -3,7 +3,7 @@ import { setStorageSync } from '@host/storage'
 import { switchTab } from '@host/pageStack'
 import type { LoginReply } from '@/api'
 import { compatibleAPI, uuidv4 } from '@/util/compatibleIM'
-import { describeFailure } from './describeFailure'
+import { describeFailure } from '@/util/describeFailure'
 
 export { sessionLoads as signInLoads, registrationLoads, conversationTab } from '@/store/sessionLoads'
 import { conversationTab } from '@/store/sessionLoads'
