@@ -9,6 +9,8 @@ import { rpx } from './scripts/postcss-rpx.ts'
 import { extractInlineFonts } from './scripts/vite-extract-fonts.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// The test build goes elsewhere (VELNOR_BUILD_DIR), so npm start's app is never the test build.
+const outDir = resolve(root, process.env.VELNOR_BUILD_DIR || 'dist')
 const servicePrefixes = ['/business', '/im', '/objects', '/config', '/rtc', '/distribution', '/static', '/health']
 
 // The pictures live in app/static and are served at /static: copied into the build as they are.
@@ -18,7 +20,7 @@ function copyStatic(): Plugin {
     apply: 'build',
     closeBundle() {
       const from = `${root}app/static`
-      if (existsSync(from)) cpSync(from, `${root}dist/static`, { recursive: true })
+      if (existsSync(from)) cpSync(from, `${outDir}/static`, { recursive: true })
     },
   }
 }
@@ -52,7 +54,7 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

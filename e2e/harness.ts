@@ -2,6 +2,7 @@
 // size. Everything started here is stopped after the file's tests, and also when the process
 // leaves early (a crash or an interrupted run), so no browser or data directory is left behind.
 import { rmSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../server/testing.ts'
@@ -41,8 +42,11 @@ process.once('exit', () => {
   for (const app of running) rmSync(app.server.settings.dataDir, { recursive: true, force: true })
 })
 
+/** The test build, made by `npm run test:e2e` (VELNOR_BUILD_DIR, default .tmp/test-build). */
+export const TEST_BUILD_DIR = resolve(process.env.VELNOR_BUILD_DIR || '.tmp/test-build')
+
 export async function startApp(env: Record<string, string> = {}, serverOptions?: BuildOptions): Promise<TestApp> {
-  const server = await startTestServer(env, undefined, 0, serverOptions)
+  const server = await startTestServer(env, undefined, 0, { quiet: true, distDir: TEST_BUILD_DIR, ...serverOptions })
   let browser: Browser
   try {
     browser = await launchChromium()
