@@ -160,6 +160,11 @@ describe('new messages of the open conversation', () => {
     ['a message of another group', false, group, msg({ groupID: 'g2', sessionType: 2 })],
     ['a notification of the open notification conversation', true, { ...single, conversationType: 4 }, msg({ sessionType: 4 })],
     ['a message from a third user', false, single, msg({ sendID: 'u3' })],
+    ['a group message from the peer', false, single, msg({ groupID: 'g1', sessionType: 2 })],
+    ['a group notice of a group the peer made', false, single, msg({ groupID: 'g1', sessionType: 2, contentType: MessageType.GROUPCREATED })],
+    ['an own group message while the peer’s chat is open', false, single, msg({ sendID: ME, recvID: '', groupID: 'g1', sessionType: 2 })],
+    ['a message of a working group from the peer', false, single, msg({ groupID: 'g1', sessionType: 3 })],
+    ['an own message to the peer from another device', true, single, msg({ sendID: ME, recvID: PEER })],
     ['an own message to a third user', false, single, msg({ sendID: ME, recvID: 'u3' })],
     ['any message while nothing is open', false, {}, msg()],
   ])('%s belongs to the open conversation: %s', (_name, inside, conversation, message) => {
@@ -170,6 +175,17 @@ describe('new messages of the open conversation', () => {
 
 describe('new messages of other conversations', () => {
   beforeEach(() => store.commit('conversation/SET_CONVERSATION_LIST', [single]))
+
+  it('a group message from the peer of the open one-to-one chat stays out of it and alerts', async () => {
+    store.commit('conversation/SET_CONVERSATION_LIST', [single, group])
+    store.commit('conversation/SET_CURRENT_CONVERSATION', single)
+    emit('onRecvNewMessages', { messages: [msg({ groupID: 'g1', sessionType: 2 })] })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(history()).toEqual([])
+    expect(pageEvents).toEqual([])
+    expect(readMarks()).toEqual([])
+    expect(vibrate).toHaveBeenCalledWith(500)
+  })
 
   it('alert at most once a second, and never for typing', async () => {
     emit('onRecvNewMessages', { messages: [msg({ contentType: MessageType.TYPINGMESSAGE })] })

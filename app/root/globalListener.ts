@@ -25,6 +25,7 @@ import type {
 } from '@/types/im'
 import { parseField, type AppRootContext } from './context'
 import { newMessageNotify } from './newMessageNotify'
+import { inCurrentConversation as isInConversation } from './currentConversation'
 
 export const LIVE_PAGE = '/pages/common/livePage/index'
 const LOGIN_PAGE = '/pages/login/index'
@@ -74,22 +75,7 @@ export function createGlobalListener(root: AppRootContext) {
   const markReadLater = debounce(markConversationAsRead, 2000)
 
   function inCurrentConversation(message: MessageInfo): boolean {
-    const conversation = current()
-    if (!conversation.conversationID) return false
-    switch (conversation.conversationType) {
-      case SessionType.Single:
-        return (
-          message.sendID === conversation.userID ||
-          (message.sendID === currentUserID() && message.recvID === conversation.userID)
-        )
-      case SessionType.Group:
-      case SessionType.WorkingGroup:
-        return message.groupID === conversation.groupID
-      case SessionType.Notification:
-        return message.sendID === conversation.userID
-      default:
-        return false
-    }
+    return isInConversation(message, current(), currentUserID())
   }
 
   function handleNewMessage(message: MessageInfo): void {
