@@ -46,3 +46,4 @@ export { postNotification, cancelNotification, tapNotification, createPendingInt
 export { getLaunchArguments, onNewIntent, offNewIntent } from './intent'
 export { installPackage } from './install'
 export { scanCode, type ScanCodeOptions, type ScanCodeResult } from './scanCode'
+export { chooseImage, type ChooseImageOptions, type ChooseImageResult, type PickedFile } from './mediaPicker'

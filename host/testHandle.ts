@@ -6,6 +6,7 @@ import { closeSplashscreen, splashVisible } from './splash'
 import { tabBadges, tabBarHidden } from './tabBar'
 import { restartApp } from './quit'
 import type { BackOutcome } from './historyGuard'
+import { handPictures } from './mediaPicker'
 
 // The handle end-to-end tests drive the host through. Only builds made with VITE_TEST_HANDLE=1
 // install it; app.ts guards the call with that check so production builds drop this module.
@@ -36,6 +37,8 @@ export interface VelnorTestHandle {
   closeSplashscreen(): void
   tabBar(): { visible: boolean; badges: Record<number, string> }
   restart(): void
+  /** The next picture pick takes these files instead of opening the chooser (content as base64). */
+  handPictures(files: Array<{ name: string; type: string; base64: string }>): void
 }
 
 declare global {
@@ -67,5 +70,7 @@ export function installTestHandle({ app, stack, closed }: { app: App; stack: Pag
     closeSplashscreen,
     tabBar: () => ({ visible: !tabBarHidden.value && !!stack.top.value?.isTab, badges: { ...tabBadges } }),
     restart: restartApp,
+    handPictures: (files) =>
+      handPictures(files.map(({ name, type, base64 }) => new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }))),
   }
 }
