@@ -1,6 +1,6 @@
 // Which received pending applications the user has looked at, kept per account in storage, and the
 // unseen counts the contacts tab's badge shows.
-import { getStorageSync, setStorageSync } from '@host/storage'
+import { getStorageSync, setStorageSync } from '@host'
 import type { FriendApplication, GroupApplication } from '@/types/im'
 
 const PENDING = 0
