@@ -28,6 +28,8 @@ export interface Secrets {
   tokenKey: string
   pgyerApiKey: string
   pgyerAppKey: string
+  /** Signs media-room tokens (server/rtc/tokens.ts). */
+  rtcKey: string
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -59,6 +61,7 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
     // The distribution service's keys are 32 hexadecimal digits.
     pgyerApiKey: stored.pgyerApiKey ?? gen(16),
     pgyerAppKey: stored.pgyerAppKey ?? gen(16),
+    rtcKey: stored.rtcKey ?? gen(32),
   }
   if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
     writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
@@ -67,6 +70,7 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
     tokenKey: env.VELNOR_TOKEN_KEY || secrets.tokenKey,
     pgyerApiKey: env.VELNOR_PGYER_API_KEY || secrets.pgyerApiKey,
     pgyerAppKey: env.VELNOR_PGYER_APP_KEY || secrets.pgyerAppKey,
+    rtcKey: env.VELNOR_RTC_KEY || secrets.rtcKey,
   }
 }
 

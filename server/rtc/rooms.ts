@@ -1,0 +1,197 @@
+import { randomUUID } from 'node:crypto'
+
+export type TrackSource = 'camera' | 'microphone' | 'screen_share'
+export type TrackKind = 'audio' | 'video'
+
+export interface TrackInfo {
+  sid: string
+  source: TrackSource
+  kind: TrackKind
+  muted: boolean
+}
+
+/** A participant as every member of the room sees it. */
+export interface ParticipantInfo {
+  identity: string
+  /** JSON text given by the token, or set later by the server. */
+  metadata: string
+  /** Milliseconds since the epoch. */
+  joinedAt: number
+  tracks: TrackInfo[]
+}
+
+/** What the room service pushes to one participant. */
+export type RoomEvent =
+  | { t: 'participantJoined'; participant: ParticipantInfo }
+  | { t: 'participantLeft'; identity: string }
+  | { t: 'trackPublished'; identity: string; track: TrackInfo }
+  | { t: 'trackUnpublished'; identity: string; sid: string }
+  | { t: 'trackMuted'; identity: string; sid: string; muted: boolean }
+  | { t: 'signal'; from: string; data: unknown }
+  | { t: 'roomMetadata'; metadata: string }
+  | { t: 'participantMetadata'; identity: string; metadata: string }
+  | { t: 'closed'; reason: CloseReason }
+
+export type CloseReason = 'room closed' | 'duplicate identity' | 'removed'
+
+/** One connection in a room; the socket layer implements it. */
+export interface Member {
+  readonly id: string
+  send(event: RoomEvent): void
+  /** Ends the connection after telling why. */
+  end(reason: CloseReason): void
+}
+
+interface Seat {
+  member: Member
+  info: ParticipantInfo
+}
+
+interface Room {
+  name: string
+  metadata: string
+  createdAt: number
+  /** In join order: the order every client lists the remote participants in. */
+  seats: Map<string, Seat>
+}
+
+export type RoomChange = { room: string; kind: 'joined' | 'left' | 'closed'; identity?: string; remaining: number }
+
+/** Rooms, presence and relay, in memory: a room exists while someone is in it or it has metadata. */
+export class Rooms {
+  private readonly rooms = new Map<string, Room>()
+  private readonly listeners = new Set<(change: RoomChange) => void>()
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  onChange(fn: (change: RoomChange) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  private emit(change: RoomChange): void {
+    for (const fn of this.listeners) fn(change)
+  }
+
+  private room(name: string): Room {
+    let room = this.rooms.get(name)
+    if (!room) {
+      room = { name, metadata: '', createdAt: this.now(), seats: new Map() }
+      this.rooms.set(name, room)
+    }
+    return room
+  }
+
+  /** Seats a member; an older connection of the same identity is ended (one seat per identity). */
+  join(name: string, identity: string, metadata: string, member: Member): { self: ParticipantInfo; others: ParticipantInfo[]; roomMetadata: string } {
+    const room = this.room(name)
+    const old = room.seats.get(identity)
+    if (old) {
+      this.leave(name, identity, old.member)
+      old.member.end('duplicate identity')
+    }
+    const info: ParticipantInfo = { identity, metadata, joinedAt: this.now(), tracks: [] }
+    const others = [...room.seats.values()].map((s) => s.info)
+    for (const s of room.seats.values()) s.member.send({ t: 'participantJoined', participant: info })
+    room.seats.set(identity, { member, info })
+    this.emit({ room: name, kind: 'joined', identity, remaining: room.seats.size })
+    return { self: info, others, roomMetadata: room.metadata }
+  }
+
+  /** Only the seat's own connection leaves it (a replaced connection's late close changes nothing). */
+  leave(name: string, identity: string, member: Member): void {
+    const room = this.rooms.get(name)
+    const seat = room?.seats.get(identity)
+    if (!room || !seat || seat.member !== member) return
+    room.seats.delete(identity)
+    this.broadcast(room, identity, { t: 'participantLeft', identity })
+    if (room.seats.size === 0 && !room.metadata) this.rooms.delete(name)
+    this.emit({ room: name, kind: 'left', identity, remaining: room.seats.size })
+  }
+
+  private seat(name: string, identity: string, member: Member): Seat | undefined {
+    const seat = this.rooms.get(name)?.seats.get(identity)
+    return seat && seat.member === member ? seat : undefined
+  }
+
+  private broadcast(room: Room, except: string, event: RoomEvent): void {
+    for (const [id, s] of room.seats) if (id !== except) s.member.send(event)
+  }
+
+  publish(name: string, identity: string, member: Member, track: Omit<TrackInfo, 'sid'> & { sid?: string }): TrackInfo | undefined {
+    const seat = this.seat(name, identity, member)
+    if (!seat) return undefined
+    // One publication per source: a new one replaces the old.
+    const old = seat.info.tracks.find((t) => t.source === track.source)
+    if (old) this.unpublish(name, identity, member, old.sid)
+    const info: TrackInfo = { sid: track.sid ?? `TR_${randomUUID()}`, source: track.source, kind: track.kind, muted: track.muted }
+    seat.info.tracks.push(info)
+    this.broadcast(this.rooms.get(name)!, identity, { t: 'trackPublished', identity, track: info })
+    return info
+  }
+
+  unpublish(name: string, identity: string, member: Member, sid: string): boolean {
+    const seat = this.seat(name, identity, member)
+    const i = seat ? seat.info.tracks.findIndex((t) => t.sid === sid) : -1
+    if (!seat || i < 0) return false
+    seat.info.tracks.splice(i, 1)
+    this.broadcast(this.rooms.get(name)!, identity, { t: 'trackUnpublished', identity, sid })
+    return true
+  }
+
+  mute(name: string, identity: string, member: Member, sid: string, muted: boolean): boolean {
+    const track = this.seat(name, identity, member)?.info.tracks.find((t) => t.sid === sid)
+    if (!track) return false
+    if (track.muted === muted) return true
+    track.muted = muted
+    this.broadcast(this.rooms.get(name)!, identity, { t: 'trackMuted', identity, sid, muted })
+    return true
+  }
+
+  /** Offer, answer or candidate to one other member of the same room. */
+  signal(name: string, from: string, member: Member, to: string, data: unknown): boolean {
+    if (!this.seat(name, from, member) || to === from) return false
+    const target = this.rooms.get(name)?.seats.get(to)
+    if (!target) return false
+    target.member.send({ t: 'signal', from, data })
+    return true
+  }
+
+  participants(name: string): ParticipantInfo[] {
+    const room = this.rooms.get(name)
+    return room ? [...room.seats.values()].map((s) => structuredClone(s.info)) : []
+  }
+
+  roomMetadata(name: string): string {
+    return this.rooms.get(name)?.metadata ?? ''
+  }
+
+  setRoomMetadata(name: string, metadata: string): void {
+    const room = this.room(name)
+    room.metadata = metadata
+    this.broadcast(room, '', { t: 'roomMetadata', metadata })
+    if (room.seats.size === 0 && !metadata) this.rooms.delete(name)
+  }
+
+  setParticipantMetadata(name: string, identity: string, metadata: string): boolean {
+    const room = this.rooms.get(name)
+    const seat = room?.seats.get(identity)
+    if (!room || !seat) return false
+    seat.info.metadata = metadata
+    this.broadcast(room, '', { t: 'participantMetadata', identity, metadata })
+    return true
+  }
+
+  /** Ends every connection of the room and forgets it. */
+  close(name: string): void {
+    const room = this.rooms.get(name)
+    if (!room) return
+    this.rooms.delete(name)
+    for (const s of room.seats.values()) s.member.end('room closed')
+    this.emit({ room: name, kind: 'closed', remaining: 0 })
+  }
+
+  roomNames(): string[] {
+    return [...this.rooms.keys()]
+  }
+}
