@@ -476,7 +476,26 @@ icons.push(
   },
 )
 
-const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons]
+// ---------------------------------------------------------------- add friend and join group rows
+// Each a white glyph on a coloured round tile.
+const tile = (file: string, colour: string, glyph: string): Picture => ({
+  file: `images/${file}.png`,
+  width: 96,
+  height: 96,
+  viewBox: '0 0 48 48',
+  body: `<rect x="2" y="2" width="44" height="44" rx="12" fill="${colour}"/>` + glyph,
+})
+const qrGlyph = line('M13 13 H21 V21 H13 Z M27 13 H35 V21 H27 Z M13 27 H21 V35 H13 Z M28 28 H29 M34 28 H35 M28 34 H35', white)
+const contactPictures: Picture[] = [
+  tile('contact_add_create_group', blue, line(person(20, 17, 5.5, 10, 27, 36), white) + line('M34 21 V31 M29 26 H39', white)),
+  tile('contact_add_join_group', teal, line(person(18, 17, 5.5, 10, 27, 36), white) + line(person(31, 19, 4.5, 8, 28, 36), white)),
+  tile('contact_add_search_user', amber, `<circle cx="22" cy="22" r="8.5" fill="none" stroke="${white}" stroke-width="3.2"/>` + line('M28.5 28.5 L35 35', white)),
+  tile('contact_add_qr_user', violet, qrGlyph),
+  tile('switch_join_qr', violet, qrGlyph),
+  tile('switch_join_id', coral, line('M15 19 H33 M15 29 H33 M21 13 L19 35 M29 13 L27 35', white)),
+]
+
+const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures]
 
 // The default workbench page: plain and static.
 const discoverPage = `<!doctype html>
