@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { im } from '@/store/testing/imDouble'
 import store from '@/store'
@@ -219,10 +219,12 @@ describe('read on sight', () => {
     expect(FakeIntersectionObserver.live).toEqual([])
   })
 
-  it('watches relative to the message list\'s scroll view and ignores a sighting of ratio 0', async () => {
+  it('watches relative to its own list\'s scroll view, not that of a chat page below, and ignores a sighting of ratio 0', async () => {
+    const pageBelow = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'scroll_view' }))
+    onTestFinished(() => pageBelow.remove())
     showList(message())
     const [observer] = FakeIntersectionObserver.live
-    expect(observer.options.root).toBe(document.getElementById('scroll_view'))
+    expect(observer.options.root).toBe(wrapper!.element)
     FakeIntersectionObserver.showAll(0)
     await flushPromises()
     expect(im.callsOf('markC2CMessageAsRead')).toEqual([])

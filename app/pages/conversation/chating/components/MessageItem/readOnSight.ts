@@ -10,8 +10,9 @@ export function watchFirstSight(el: Element, onSeen: () => void): () => void {
       observer.disconnect()
       onSeen()
     },
-    // Outside the chat (no scroll view) the window is the frame of reference.
-    { root: document.getElementById(SCROLL_VIEW_ID) },
+    // The item's own list: a chat page below on the stack has a list of the same id. Outside the
+    // chat (no scroll view) the window is the frame of reference.
+    { root: el.closest(`#${SCROLL_VIEW_ID}`) },
   )
   observer.observe(el)
   return () => observer.disconnect()
