@@ -2,7 +2,7 @@
 import { pinyin } from 'pinyin-pro'
 import { showToast } from '@host/ui'
 import type { AtUserInfo } from '@/types/im'
-import { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readDocFile, writeDocFile } from './docFiles'
+import { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readFileBlob, writeDocFile } from '@host'
 
 /** Editor paragraphs to plain text; other markup and character references stay as they are. */
 export function html2Text(html?: string | null): string {
@@ -150,12 +150,9 @@ function fileName(path: string): string {
   return bare.slice(bare.lastIndexOf('/') + 1)
 }
 
-async function readSource(path: string): Promise<Blob> {
+function readSource(path: string): Promise<Blob> {
   const absolute = docAbsolutePath(getPurePath(path))
-  if (absolute.startsWith(DOC_ROOT)) return readDocFile(absolute)
-  const response = await fetch(path)
-  if (!response.ok) throw new Error(`cannot read ${path}: HTTP ${response.status}`)
-  return response.blob()
+  return readFileBlob(absolute.startsWith(DOC_ROOT) ? absolute : path)
 }
 
 /** Copies a file into a sub-directory of the app-private documents; resolves with the copy's full path. */

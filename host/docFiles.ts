@@ -56,3 +56,11 @@ export async function readDocFile(path: string): Promise<Blob> {
   if (!file) throw new Error(`no such document: ${path}`)
   return file
 }
+
+/** A file by address: an absolute document path from the documents directory, anything else over the network. */
+export async function readFileBlob(path: string): Promise<Blob> {
+  if (path.startsWith(DOC_ROOT)) return readDocFile(path)
+  const response = await fetch(path)
+  if (!response.ok) throw new Error(`cannot read ${path}: HTTP ${response.status}`)
+  return response.blob()
+}
