@@ -22,7 +22,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['server/**/*.test.ts', 'sdk/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'sdk/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
             testTimeout: 20000,
           },
         },

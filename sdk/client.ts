@@ -1,5 +1,5 @@
 import { backoffDelay, defaultBackoff, type BackoffOptions } from './backoff.ts'
-import { CloseCode, SDKCode } from './codes.ts'
+import { CloseCode, IMCode } from '../protocol/index.ts'
 import type { EventSink } from './events.ts'
 import { decodeIncoming, encodeRequest } from './frames.ts'
 import { SyncState } from './sync.ts'
@@ -101,7 +101,7 @@ export class GatewayClient {
   }
 
   login(operationID: string, userID: string, token: string, platform: number, reply: Reply): void {
-    if (this.session) return reply(fail(SDKCode.alreadyLoggedIn, 'already logged in; log out first'))
+    if (this.session) return reply(fail(IMCode.alreadyLoggedIn, 'already logged in; log out first'))
     if (userID !== this.syncUserID) {
       this.sync.reset()
       this.syncUserID = userID
@@ -113,10 +113,10 @@ export class GatewayClient {
   }
 
   logout(operationID: string, reply: Reply): void {
-    if (!this.session) return reply(fail(SDKCode.notLoggedIn, 'not logged in'))
+    if (!this.session) return reply(fail(IMCode.notLoggedIn, 'not logged in'))
     if (!this.online) {
       this.end()
-      return reply(fail(SDKCode.connectionLost, 'not connected: the session ended here, but the server could not revoke the token'))
+      return reply(fail(IMCode.connectionLost, 'not connected: the session ended here, but the server could not revoke the token'))
     }
     this.send('logout', operationID, [], (result) => {
       this.end()
@@ -126,7 +126,7 @@ export class GatewayClient {
 
   /** The app came to the foreground: a connection waiting out its backoff tries again at once. */
   wakeUp(operationID: string, reply: Reply): void {
-    if (!this.session) return reply(fail(SDKCode.notLoggedIn, 'not logged in'))
+    if (!this.session) return reply(fail(IMCode.notLoggedIn, 'not logged in'))
     if (this.online) return this.send('wakeUp', operationID, [], reply)
     if (this.retryTimer) this.connect()
     reply(ok())
@@ -134,7 +134,7 @@ export class GatewayClient {
 
   /** A gateway method; while reconnecting it waits for the new connection. */
   call(method: string, operationID: string, args: unknown[], reply: Reply): void {
-    if (!this.session) return reply(fail(SDKCode.notLoggedIn, 'not logged in'))
+    if (!this.session) return reply(fail(IMCode.notLoggedIn, 'not logged in'))
     if (this.online) this.send(method, operationID, args, reply)
     else this.queue.push({ method, operationID, args, reply })
   }
@@ -147,15 +147,15 @@ export class GatewayClient {
   private send(method: string, operationID: string, args: unknown[], reply: Reply): void {
     const id = this.nextID++
     const text = encodeRequest(id, method, operationID, args)
-    if (text === null) return reply(fail(SDKCode.frameTooLarge, 'the call is larger than 1 MiB; files go through uploads'))
+    if (text === null) return reply(fail(IMCode.frameTooLarge, 'the call is larger than 1 MiB; files go through uploads'))
     const ws = this.ws
-    if (!ws) return reply(fail(SDKCode.connectionLost, 'no connection to the IM server'))
+    if (!ws) return reply(fail(IMCode.connectionLost, 'no connection to the IM server'))
     this.pending.set(id, reply)
     try {
       ws.send(text)
     } catch {
       this.pending.delete(id)
-      reply(fail(SDKCode.connectionLost, 'no connection to the IM server'))
+      reply(fail(IMCode.connectionLost, 'no connection to the IM server'))
     }
   }
 
@@ -195,13 +195,13 @@ export class GatewayClient {
   }
 
   private loginAnswered(result: IMResult): void {
-    if (result.errCode === SDKCode.connectionLost) return // the drop handler takes it from here
+    if (result.errCode === IMCode.connectionLost) return // the drop handler takes it from here
     if (this.loginTimer) clearTimeout(this.loginTimer)
     this.loginTimer = null
     if (result.errCode !== 0) {
       // Refused by the server: trying again with the same token cannot help.
       this.end(result)
-      if (result.errCode === SDKCode.tokenExpired) this.events.emit('onUserTokenExpired')
+      if (result.errCode === IMCode.tokenExpired) this.events.emit('onUserTokenExpired')
       else this.events.emit('onConnectFailed', { errCode: result.errCode, errMsg: result.errMsg })
       return
     }
@@ -233,7 +233,7 @@ export class GatewayClient {
         try {
           ended = this.sync.apply(JSON.parse(result.data))
         } catch (err) {
-          return failed(SDKCode.badArgs, String(err))
+          return failed(IMCode.badArgs, String(err))
         }
         if (!ended) return page()
         this.sync.finish(true)
@@ -271,10 +271,10 @@ export class GatewayClient {
       this.events.emit(code === CloseCode.kickedOffline ? 'onKickedOffline' : 'onUserTokenExpired')
       return
     }
-    if (!wasOnline) this.events.emit('onConnectFailed', { errCode: SDKCode.connectionLost, errMsg: 'cannot reach the IM server' })
+    if (!wasOnline) this.events.emit('onConnectFailed', { errCode: IMCode.connectionLost, errMsg: 'cannot reach the IM server' })
     if (this.firstLogin) {
       // The first login never got through: the app hears of it at once instead of waiting on retries.
-      this.end(fail(SDKCode.connectionLost, 'cannot reach the IM server'))
+      this.end(fail(IMCode.connectionLost, 'cannot reach the IM server'))
       return
     }
     const delay = backoffDelay(this.attempt++, this.backoff)
@@ -282,7 +282,7 @@ export class GatewayClient {
   }
 
   /** Ends the session here: no reconnect; whatever still waits is answered. */
-  private end(result: IMResult = fail(SDKCode.notLoggedIn, 'the session ended')): void {
+  private end(result: IMResult = fail(IMCode.notLoggedIn, 'the session ended')): void {
     const first = this.firstLogin
     this.firstLogin = null
     this.session = null
@@ -292,14 +292,14 @@ export class GatewayClient {
     this.failPending()
     const queued = this.queue
     this.queue = []
-    for (const q of queued) q.reply(fail(SDKCode.notLoggedIn, 'the session ended'))
+    for (const q of queued) q.reply(fail(IMCode.notLoggedIn, 'the session ended'))
     first?.(result)
   }
 
   private failPending(): void {
     const waiting = [...this.pending.values()]
     this.pending.clear()
-    for (const reply of waiting) reply(fail(SDKCode.connectionLost, 'the connection dropped before the reply came'))
+    for (const reply of waiting) reply(fail(IMCode.connectionLost, 'the connection dropped before the reply came'))
   }
 
   /** Lets go of the current socket without hearing from it again. */

@@ -1,19 +1,20 @@
 // The synchronous message creators: each builds a new `MessageInfo` (status 1, sending) for the signed-in
 // user. Attachments keep their local path; the send uploads them first and puts in their addresses.
+import { MessageType } from '../protocol/index.ts'
 import { newClientMsgID } from './ids.ts'
 
 export const ContentType = {
-  text: 101,
-  picture: 102,
-  sound: 103,
-  video: 104,
-  file: 105,
-  atText: 106,
-  merger: 107,
-  card: 108,
-  location: 109,
-  custom: 110,
-  quote: 114,
+  text: MessageType.TEXTMESSAGE,
+  picture: MessageType.PICTUREMESSAGE,
+  sound: MessageType.VOICEMESSAGE,
+  video: MessageType.VIDEOMESSAGE,
+  file: MessageType.FILEMESSAGE,
+  atText: MessageType.ATTEXTMESSAGE,
+  merger: MessageType.MERGERMESSAGE,
+  card: MessageType.CARDMESSAGE,
+  location: MessageType.LOCATIONMESSAGE,
+  custom: MessageType.CUSTOMMESSAGE,
+  quote: MessageType.QUOTEMESSAGE,
 } as const
 
 /** Who the message is from, as the SDK last heard of the signed-in user. */

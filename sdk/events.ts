@@ -1,33 +1,11 @@
-/** Events of each listener group; a group's events reach the app only after its set...Listener call. */
-const groups = {
-  setUserListener: ['onSelfInfoUpdated'],
-  setFriendListener: [
-    'onBlackAdded', 'onBlackDeleted', 'onFriendApplicationAccepted', 'onFriendApplicationAdded',
-    'onFriendApplicationDeleted', 'onFriendApplicationRejected', 'onFriendInfoChanged', 'onFriendAdded',
-    'onFriendDeleted',
-  ],
-  setGroupListener: [
-    'onJoinedGroupAdded', 'onJoinedGroupDeleted', 'onGroupMemberAdded', 'onGroupMemberDeleted',
-    'onGroupApplicationAdded', 'onGroupApplicationDeleted', 'onGroupInfoChanged', 'onGroupMemberInfoChanged',
-    'onGroupApplicationAccepted', 'onGroupApplicationRejected',
-  ],
-  setAdvancedMsgListener: [
-    'onRecvNewMessage', 'onRecvMessageRevoked', 'onRecvC2CReadReceipt', 'onRecvGroupReadReceipt',
-    'onNewRecvMessageRevoked',
-  ],
-  setConversationListener: [
-    'onConversationChanged', 'onNewConversation', 'onSyncServerFailed', 'onSyncServerFinish', 'onSyncServerStart',
-    'onTotalUnreadMessageCountChanged',
-  ],
-  setBatchMsgListener: ['onRecvNewMessages'],
-} as const
+import { LISTENER_EVENTS, type ListenerName } from '../protocol/index.ts'
 
-export type ListenerName = keyof typeof groups
+export type { ListenerName } from '../protocol/index.ts'
 
-export const listenerNames = Object.keys(groups) as ListenerName[]
+export const listenerNames = Object.keys(LISTENER_EVENTS) as ListenerName[]
 
 const groupOf = new Map<string, ListenerName>()
-for (const name of listenerNames) for (const event of groups[name]) groupOf.set(event, name)
+for (const name of listenerNames) for (const event of LISTENER_EVENTS[name]) groupOf.set(event, name)
 
 export type Emit = (event: string, payload: Record<string, unknown>) => void
 

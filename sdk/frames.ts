@@ -1,16 +1,6 @@
-/** Largest frame the gateway serves; larger calls are refused here without being sent. */
-export const MAX_FRAME_BYTES = 1024 * 1024
+import { MAX_FRAME_BYTES, type EventFrame, type ReplyFrame } from '../protocol/index.ts'
 
-export interface ReplyFrame {
-  id: number
-  errCode: number
-  errMsg: string
-  data: string
-}
-export interface EventFrame {
-  event: string
-  payload: Record<string, unknown>
-}
+// Larger calls than the gateway serves are refused here without being sent.
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 

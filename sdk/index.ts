@@ -1,16 +1,16 @@
 /** The IM SDK "Dravik-VelnorSDK": one WebSocket to the IM gateway, events on the host's channel. */
 import { GatewayClient, fail, type ClientOptions, type Reply, type SocketConstructor } from './client.ts'
-import { SDKCode } from './codes.ts'
+import { IMCode } from '../protocol/index.ts'
 import { creators, type Sender } from './creators.ts'
 import { EventGate, listenerNames, type EventSink } from './events.ts'
 import { forwardedMethods, storingMethods } from './forwarded.ts'
 import { MessageFeed } from './messageFeed.ts'
-import { IM_METHOD_NAMES } from './methodNames.ts'
+import { IM_METHOD_NAMES } from '../protocol/index.ts'
 import { sendMessage, uploadFile, type SendDeps } from './sending.ts'
 import { defaultUploader, openSource, uploadSource, type Uploader } from './upload.ts'
 
 export type { IMResult, SocketConstructor, SocketLike } from './client.ts'
-export { SDKCode } from './codes.ts'
+export { IMCode } from '../protocol/index.ts'
 export type { Uploader } from './upload.ts'
 
 export interface SDKEnv {
@@ -113,7 +113,7 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
     (run: (operationID: string, args: unknown[], reply: Reply) => void) =>
     (operationID: unknown, ...args: unknown[]) => {
       const { rest, reply } = split(args)
-      if (!ready) return reply(fail(SDKCode.notInitialised, 'call initSDK first'))
+      if (!ready) return reply(fail(IMCode.notInitialised, 'call initSDK first'))
       run(String(operationID ?? ''), rest, reply)
     }
 
@@ -141,7 +141,7 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
 
     login: asyncMethod((operationID, [userID, token], reply) => {
       if (typeof userID !== 'string' || typeof token !== 'string' || !userID || !token) {
-        return reply(fail(SDKCode.badArgs, 'login takes a user ID and an IM token'))
+        return reply(fail(IMCode.badArgs, 'login takes a user ID and an IM token'))
       }
       // A login refused because a session is on must leave that session's sender as it is.
       if (!client.loggedIn && userID !== sender.userID) Object.assign(sender, { userID, nickname: '', faceURL: '' })
@@ -151,11 +151,11 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
       })
     }),
     sendMessage: (operationID: unknown, ...args: unknown[]) => {
-      if (!ready) return refuse('sendMessage', SDKCode.notInitialised, 'call initSDK first')(operationID, ...args)
+      if (!ready) return refuse('sendMessage', IMCode.notInitialised, 'call initSDK first')(operationID, ...args)
       sendMessage(sending, String(operationID ?? ''), args)
     },
     uploadFile: (operationID: unknown, ...args: unknown[]) => {
-      if (!ready) return refuse('uploadFile', SDKCode.notInitialised, 'call initSDK first')(operationID, ...args)
+      if (!ready) return refuse('uploadFile', IMCode.notInitialised, 'call initSDK first')(operationID, ...args)
       uploadFile(sending, String(operationID ?? ''), args)
     },
     logout: asyncMethod((operationID, _args, reply) => client.logout(operationID, reply)),
@@ -180,13 +180,13 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
   }
   // Synchronous: (operationID, ...args) → the new message as JSON text.
   for (const [name, create] of Object.entries(creators)) sdk[name] = (_operationID: unknown, ...args: unknown[]) => JSON.stringify(create(sender, args))
-  for (const name of IM_METHOD_NAMES) sdk[name] ??= refuse(name, SDKCode.notSupported, `${name} is not supported yet`)
+  for (const name of IM_METHOD_NAMES) sdk[name] ??= refuse(name, IMCode.notSupported, `${name} is not supported yet`)
 
   const facade = new Proxy(sdk, {
     // A name the SDK does not know answers like any refused call, instead of failing as "not a function".
     get(target, prop, receiver) {
       if (typeof prop === 'string' && !(prop in target) && /^[a-z][A-Za-z0-9]*$/.test(prop) && !notMethods.has(prop)) {
-        return refuse(prop, SDKCode.unknownMethod, `unknown method ${prop}`)
+        return refuse(prop, IMCode.unknownMethod, `unknown method ${prop}`)
       }
       return Reflect.get(target, prop, receiver)
     },

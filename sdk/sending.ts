@@ -1,7 +1,7 @@
 // sendMessage and uploadFile: fire-and-forget calls that answer through their events.
 import { uploadAttachments, type UploadDeps } from './attachments.ts'
 import type { GatewayClient } from './client.ts'
-import { SDKCode } from './codes.ts'
+import { IMCode } from '../protocol/index.ts'
 import type { Message } from './creators.ts'
 import type { EventSink } from './events.ts'
 import type { MessageFeed } from './messageFeed.ts'
@@ -42,8 +42,8 @@ export function sendMessage(deps: SendDeps, operationID: string, [raw, recvID, g
       errCode,
       errMsg,
     })
-  if (!message) return fail(undefined, failed(SDKCode.badArgs, 'sendMessage takes a message with its clientMsgID'))
-  if (!deps.client.loggedIn) return fail(message, failed(SDKCode.notLoggedIn, 'not logged in'))
+  if (!message) return fail(undefined, failed(IMCode.badArgs, 'sendMessage takes a message with its clientMsgID'))
+  if (!deps.client.loggedIn) return fail(message, failed(IMCode.notLoggedIn, 'not logged in'))
   deps.feed.sending(message.clientMsgID as string)
   const progress = (percent: number) =>
     deps.events.emit('sendMessageProgress', { message: JSON.stringify(message), progress: percent })
@@ -60,15 +60,15 @@ export function sendMessage(deps: SendDeps, operationID: string, [raw, recvID, g
         deps.events.emit('sendMessageSuccess', { message: reply.data })
       })
     },
-    (err: unknown) => fail(message, err instanceof UploadError ? failed(err.errCode, err.message) : failed(SDKCode.uploadFailed, String(err))),
+    (err: unknown) => fail(message, err instanceof UploadError ? failed(err.errCode, err.message) : failed(IMCode.uploadFailed, String(err))),
   )
 }
 
 /** One file to the object store: `uploadFileProgress`, then `uploadFileSuccess` {`data`: its address} or `uploadFileFailed`. */
 export function uploadFile(deps: SendDeps, operationID: string, [path]: unknown[]): void {
   const fail = (errCode: number, errMsg: string) => deps.events.emit('uploadFileFailed', { operationID, errCode, errMsg })
-  if (typeof path !== 'string' || !path) return fail(SDKCode.badArgs, 'uploadFile takes the path of a file')
-  if (!deps.client.loggedIn) return fail(SDKCode.notLoggedIn, 'not logged in')
+  if (typeof path !== 'string' || !path) return fail(IMCode.badArgs, 'uploadFile takes the path of a file')
+  if (!deps.client.loggedIn) return fail(IMCode.notLoggedIn, 'not logged in')
   const files = deps.files()
   let last = -1
   files
@@ -81,6 +81,6 @@ export function uploadFile(deps: SendDeps, operationID: string, [path]: unknown[
     )
     .then(
       (address) => deps.events.emit('uploadFileSuccess', { operationID, data: address }),
-      (err: unknown) => (err instanceof UploadError ? fail(err.errCode, err.message) : fail(SDKCode.uploadFailed, String(err))),
+      (err: unknown) => (err instanceof UploadError ? fail(err.errCode, err.message) : fail(IMCode.uploadFailed, String(err))),
     )
 }

@@ -1,4 +1,4 @@
-import { SDKCode } from './codes.ts'
+import { IMCode } from '../protocol/index.ts'
 
 // Files to the object store: reading a "full path" (an object URL in the browser, a file path or URL in
 // Node) and sending it with progress.
@@ -105,20 +105,20 @@ const nodeFs = 'node:fs'
 
 /** Reads what a creator was given as a path; `name` overrides the name taken from it. */
 export async function openSource(path: string, fetchFn: typeof fetch, name?: string): Promise<Source> {
-  if (!path) throw new UploadError(SDKCode.badArgs, 'no file given')
+  if (!path) throw new UploadError(IMCode.badArgs, 'no file given')
   let blob: Blob
   if (/^(blob|data|https?):/i.test(path)) {
     const res = await fetchFn(path)
-    if (!res.ok) throw new UploadError(SDKCode.uploadFailed, `cannot read ${path}: ${res.status}`)
+    if (!res.ok) throw new UploadError(IMCode.uploadFailed, `cannot read ${path}: ${res.status}`)
     blob = await res.blob()
   } else {
-    if (typeof process === 'undefined' || !process.versions?.node) throw new UploadError(SDKCode.uploadFailed, 'local files are given as object URLs here')
+    if (typeof process === 'undefined' || !process.versions?.node) throw new UploadError(IMCode.uploadFailed, 'local files are given as object URLs here')
     const fs = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs')
     const file = /^file:/i.test(path) ? decodeURIComponent(new URL(path).pathname) : path
     try {
       blob = await fs.openAsBlob(file)
     } catch (err) {
-      throw new UploadError(SDKCode.uploadFailed, `cannot read ${path}: ${(err as Error).message}`)
+      throw new UploadError(IMCode.uploadFailed, `cannot read ${path}: ${(err as Error).message}`)
     }
   }
   return { blob, name: name || nameOf(path, blob.type) }
@@ -133,7 +133,7 @@ export async function uploadSource(
   progress: (sent: number, total: number) => void,
 ): Promise<string> {
   const base = apiAddr.replace(/\/+$/, '')
-  if (!/^https?:\/\//i.test(base)) throw new UploadError(SDKCode.badArgs, 'initSDK was given no object storage address (api_addr)')
+  if (!/^https?:\/\//i.test(base)) throw new UploadError(IMCode.badArgs, 'initSDK was given no object storage address (api_addr)')
   const headers = {
     token,
     'x-file-name': encodeURIComponent(source.name),
@@ -143,16 +143,16 @@ export async function uploadSource(
   try {
     reply = await uploader(`${base}/upload`, headers, source.blob, progress)
   } catch (err) {
-    throw new UploadError(SDKCode.uploadFailed, (err as Error).message || 'the upload failed')
+    throw new UploadError(IMCode.uploadFailed, (err as Error).message || 'the upload failed')
   }
   let body: { errCode?: unknown; errMsg?: unknown; data?: { url?: unknown } }
   try {
     body = JSON.parse(reply.text) as typeof body
   } catch {
-    throw new UploadError(SDKCode.uploadFailed, `the object store answered ${reply.status}`)
+    throw new UploadError(IMCode.uploadFailed, `the object store answered ${reply.status}`)
   }
   if (body.errCode !== 0 || typeof body.data?.url !== 'string') {
-    throw new UploadError(typeof body.errCode === 'number' && body.errCode ? body.errCode : SDKCode.uploadFailed, String(body.errMsg || `the object store answered ${reply.status}`))
+    throw new UploadError(typeof body.errCode === 'number' && body.errCode ? body.errCode : IMCode.uploadFailed, String(body.errMsg || `the object store answered ${reply.status}`))
   }
   return new URL(body.data.url, `${base}/`).href
 }

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { ServiceContext } from '../context.ts'
+import { GATEWAY_METHOD_NAMES } from '../../protocol/index.ts'
 import { CloseCode, IMCode, IMError } from './codes.ts'
 import { Connection } from './connection.ts'
 import { createImDomain, DomainError, type ImDomain } from './domain/index.ts'
@@ -55,6 +56,10 @@ export class Gateway {
     this.addMethods(userMethods(deps))
     this.addMethods(syncMethods(this.syncSources))
     this.addMethods(domainMethods(this.domain, this.registry))
+    // The gateway answers exactly the methods the wire contract lists.
+    const unlisted = [...this.methods.keys()].filter((name) => !(GATEWAY_METHOD_NAMES as readonly string[]).includes(name))
+    const missing = GATEWAY_METHOD_NAMES.filter((name) => !this.methods.has(name))
+    if (unlisted.length || missing.length) throw new Error(`gateway methods differ from the wire contract: ${[...unlisted, ...missing].join(', ')}`)
     // Stored messages by store position: a client missed what lies after the last one it saw.
     this.syncSources.set('messages', (userID, since) => {
       const page = this.domain.sync(userID, since)
@@ -97,7 +102,7 @@ export class Gateway {
       return
     }
     if (isBinary) {
-      conn.send(replyText(0, IMCode.badFrame, 'frames are JSON text, not binary'))
+      conn.send(replyText(0, IMCode.badArgs, 'frames are JSON text, not binary'))
       return
     }
     const decoded = decodeRequest(buf.toString('utf8'))
@@ -110,7 +115,7 @@ export class Gateway {
     if (!m) return conn.send(replyText(id, IMCode.unknownMethod, `unknown method ${name}`))
     if (!conn.loggedIn && !m.beforeLogin) return conn.send(replyText(id, IMCode.notLoggedIn, 'log in first'))
     const parsed = m.args.safeParse(args.slice(0, m.args.def.items.length))
-    if (!parsed.success) return conn.send(replyText(id, IMCode.badFrame, issuesText(parsed.error, 'args')))
+    if (!parsed.success) return conn.send(replyText(id, IMCode.badArgs, issuesText(parsed.error, 'args')))
 
     const call: Call = { conn, userID: conn.userID, operationID }
     if (m.runMany) {

@@ -18,7 +18,7 @@ export function onlineStatusRoute(app: FastifyInstance, ctx: ServiceContext, reg
     const owner = imTokenOwner(ctx, req)
     if ('refused' in owner) return { errCode: owner.errCode, errMsg: owner.errMsg, data: null }
     const parsed = body.safeParse(req.body)
-    if (!parsed.success) return { errCode: IMCode.badFrame, errMsg: issuesText(parsed.error), data: null }
+    if (!parsed.success) return { errCode: IMCode.badArgs, errMsg: issuesText(parsed.error), data: null }
     const data = parsed.data.userIDList.map((userID) => {
       const platforms = registry.platformsOf(userID)
       return {

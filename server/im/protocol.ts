@@ -1,30 +1,14 @@
-import { z } from 'zod'
-import { IMCode } from './codes.ts'
+import type { z } from 'zod'
+import { requestFrame } from '../../protocol/args.ts'
+import { IMCode, MAX_FRAME_BYTES, type ReplyFrame, type RequestFrame } from '../../protocol/index.ts'
 
-/** Largest frame the gateway serves; files travel over HTTP, never in a frame. */
-export const MAX_FRAME_BYTES = 1024 * 1024
+export { MAX_FRAME_BYTES } from '../../protocol/index.ts'
 
 /**
  * What `ws` itself accepts before it drops the socket (close 1009). Frames between the two limits get
  * an error reply instead, so a client that sends one oversized frame keeps its connection.
  */
 export const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES
-
-export const requestFrame = z.object({
-  id: z.number().int().positive(),
-  method: z.string().min(1).max(100),
-  operationID: z.string().max(200),
-  args: z.array(z.unknown()).max(100),
-})
-
-export type RequestFrame = z.infer<typeof requestFrame>
-
-export interface ReplyFrame {
-  id: number
-  errCode: number
-  errMsg: string
-  data: string
-}
 
 export function replyText(id: number, errCode: number, errMsg: string, data = ''): string {
   const frame: ReplyFrame = { id, errCode, errMsg, data }
@@ -50,13 +34,13 @@ export function decodeRequest(text: string): Decoded {
   try {
     value = JSON.parse(text)
   } catch {
-    return { ok: false, id: leadingID(text), errCode: IMCode.badFrame, errMsg: 'frame is not JSON' }
+    return { ok: false, id: leadingID(text), errCode: IMCode.badArgs, errMsg: 'frame is not JSON' }
   }
   const parsed = requestFrame.safeParse(value)
   if (!parsed.success) {
     const raw = value as { id?: unknown } | null
     const id = typeof raw?.id === 'number' && Number.isInteger(raw.id) && raw.id > 0 ? raw.id : 0
-    return { ok: false, id, errCode: IMCode.badFrame, errMsg: `bad frame: ${issuesText(parsed.error)}` }
+    return { ok: false, id, errCode: IMCode.badArgs, errMsg: `bad frame: ${issuesText(parsed.error)}` }
   }
   return { ok: true, frame: parsed.data }
 }

@@ -23,7 +23,7 @@ export function tagRoutes(app: FastifyInstance, ctx: ServiceContext, domain: ImD
       const owner = imTokenOwner(ctx, req)
       if ('refused' in owner) return { errCode: owner.errCode, errMsg: owner.errMsg, data: null }
       const parsed = envelope.safeParse(req.body)
-      if (!parsed.success) return { errCode: IMCode.badFrame, errMsg: issuesText(parsed.error), data: null }
+      if (!parsed.success) return { errCode: IMCode.badArgs, errMsg: issuesText(parsed.error), data: null }
       try {
         return { errCode: 0, errMsg: '', data: run(owner.userID, parsed.data).data }
       } catch (err) {

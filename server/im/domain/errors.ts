@@ -1,21 +1,18 @@
-/** Every refusal of the IM domain, one code each. 600 and 601 are what the app reads on a failed send. */
+import { IMCode } from '../../../protocol/codes.ts'
+
+/** Every refusal of the IM domain, one code each, from the wire contract's table. */
 export const DomainErrorCode = {
-  /** The peer has the sender on their blacklist. */
-  Blacked: 600,
-  /** The peer requires friendship before messages, and they are not friends. */
-  NotFriend: 601,
-  BadArgument: 1101,
-  NotFound: 1102,
-  NoRight: 1103,
-  NotMember: 1104,
-  GroupDismissed: 1105,
-  /** The whole group is muted; owner and administrators may still write. */
-  GroupMuted: 1106,
-  MemberMuted: 1107,
-  /** The change is already in place (already friends, already a member, already on the blacklist). */
-  AlreadyDone: 1108,
-  /** A sender revokes only within 24 hours. */
-  RevokeExpired: 1109,
+  Blacked: IMCode.blacked,
+  NotFriend: IMCode.notFriend,
+  BadArgument: IMCode.badArgument,
+  NotFound: IMCode.notFound,
+  NoRight: IMCode.noRight,
+  NotMember: IMCode.notMember,
+  GroupDismissed: IMCode.groupDismissed,
+  GroupMuted: IMCode.groupMuted,
+  MemberMuted: IMCode.memberMuted,
+  AlreadyDone: IMCode.alreadyDone,
+  RevokeExpired: IMCode.revokeExpired,
 } as const
 
 export type DomainErrorCode = (typeof DomainErrorCode)[keyof typeof DomainErrorCode]

@@ -1,7 +1,8 @@
 import type { Users } from '../../accounts/users.ts'
 import type { DB } from '../../db/index.ts'
 
-export const SessionType = { Single: 1, Group: 2, WorkingGroup: 3, Notification: 4 } as const
+export { MessageStatus, MessageType, SessionType, sendableContentTypes } from '../../../protocol/messages.ts'
+
 export const GroupType = { NomalGroup: 0, SuperGroup: 1, WorkingGroup: 2 } as const
 export const GroupStatus = { Nomal: 0, Baned: 1, Dismissed: 2, Muted: 3 } as const
 export const GroupMemberRole = { Nomal: 1, Owner: 2, Admin: 3 } as const
@@ -9,53 +10,6 @@ export const GroupVerificationTypes = { ApplyNeedInviteNot: 0, AllNeed: 1, AllNo
 export const GroupJoinSource = { Invitation: 2, Search: 3, QrCode: 4 } as const
 export const GroupAtType = { AtNormal: 0, AtMe: 1, AtAll: 2, AtAllAtMe: 3, AtGroupNotice: 4 } as const
 export const OptType = { Nomal: 0, Mute: 1, WithoutNotify: 2 } as const
-export const MessageStatus = { Sending: 1, Succeed: 2, Failed: 3 } as const
-
-export const MessageType = {
-  TEXTMESSAGE: 101,
-  PICTUREMESSAGE: 102,
-  VOICEMESSAGE: 103,
-  VIDEOMESSAGE: 104,
-  FILEMESSAGE: 105,
-  ATTEXTMESSAGE: 106,
-  MERGERMESSAGE: 107,
-  CARDMESSAGE: 108,
-  LOCATIONMESSAGE: 109,
-  CUSTOMMESSAGE: 110,
-  TYPINGMESSAGE: 113,
-  QUOTEMESSAGE: 114,
-  FACEMESSAGE: 115,
-  ADVANCETEXTMESSAGE: 117,
-  ADVANCEREVOKEMESSAGE: 118,
-  FRIENDAPPLICATIONAPPROVED: 1201,
-  FRIENDAPPLICATIONREJECTED: 1202,
-  FRIENDAPPLICATIONADDED: 1203,
-  FRIENDADDED: 1204,
-  FRIENDDELETED: 1205,
-  FRIENDREMARKSET: 1206,
-  BLACKADDED: 1207,
-  BLACKDELETED: 1208,
-  GROUPCREATED: 1501,
-  GROUPINFOUPDATED: 1502,
-  JOINGROUPAPPLICATIONADDED: 1503,
-  MEMBERQUIT: 1504,
-  GROUPAPPLICATIONACCEPTED: 1505,
-  GROUPAPPLICATIONREJECTED: 1506,
-  GROUPOWNERTRANSFERRED: 1507,
-  MEMBERKICKED: 1508,
-  MEMBERINVITED: 1509,
-  MEMBERENTER: 1510,
-  GROUPDISMISSED: 1511,
-  GROUPMEMBERMUTED: 1512,
-  GROUPMEMBERCANCELMUTED: 1513,
-  GROUPMUTED: 1514,
-  GROUPCANCELMUTED: 1515,
-  GROUPMEMBERINFOUPDATED: 1516,
-  BURNMESSAGECHANGE: 1701,
-} as const
-
-/** Content types a user may send; notices, revocations and typing notices come only from the server. */
-export const sendableContentTypes: ReadonlySet<number> = new Set([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115, 117])
 
 /** Notices (content types from 1000 on) never count as unread. */
 export const isNotice = (contentType: number) => contentType >= 1000

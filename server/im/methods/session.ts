@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import { methodArgs } from '../../../protocol/args.ts'
 import { CloseCode, IMCode, IMError } from '../codes.ts'
 import type { Connection } from '../connection.ts'
 import { method, type GatewayDeps, type MethodTable } from '../methods.ts'
@@ -15,8 +15,7 @@ export function sessionMethods({ ctx, registry }: GatewayDeps): MethodTable {
 
   return {
     login: method({
-      // userID, IM token, and the platform the client runs on (the token's own platform wins when it has one).
-      args: z.tuple([z.string().min(1).max(64), z.string().min(1).max(512), z.number().int().min(0).max(1000).optional()]),
+      args: methodArgs.login,
       beforeLogin: true,
       run({ conn }, [userID, token, platform]) {
         if (conn.loggedIn) throw new IMError(IMCode.alreadyLoggedIn, 'already logged in on this connection; log out first')
@@ -32,7 +31,7 @@ export function sessionMethods({ ctx, registry }: GatewayDeps): MethodTable {
     }),
 
     logout: method({
-      args: z.tuple([]),
+      args: methodArgs.logout,
       run({ conn }) {
         ctx.tokens.revoke(conn.token)
         registry.remove(conn)
@@ -42,6 +41,6 @@ export function sessionMethods({ ctx, registry }: GatewayDeps): MethodTable {
     }),
 
     // The app calls it on coming to the foreground; reaching here shows the line is alive.
-    wakeUp: method({ args: z.tuple([]), run() {} }),
+    wakeUp: method({ args: methodArgs.wakeUp, run() {} }),
   }
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import { methodArgs } from '../../../protocol/args.ts'
 import { method, type MethodTable } from '../methods.ts'
 
 /**
@@ -15,7 +15,7 @@ export type SyncSource = (userID: string, since: number | undefined) => { cursor
 export function syncMethods(sources: ReadonlyMap<string, SyncSource>): MethodTable {
   return {
     sync: method({
-      args: z.tuple([z.record(z.string(), z.number().int().min(0))]),
+      args: methodArgs.sync,
       run({ userID }, [cursors]) {
         const streams: Record<string, ReturnType<SyncSource>> = {}
         for (const [name, source] of sources) streams[name] = source(userID, Object.hasOwn(cursors, name) ? cursors[name] : undefined)

@@ -1,9 +1,7 @@
-import { z } from 'zod'
+import { methodArgs } from '../../../protocol/args.ts'
 import { IMCode, IMError } from '../codes.ts'
 import { method, type GatewayDeps, type MethodTable } from '../methods.ts'
 import { publicInfo, selfInfo } from '../records.ts'
-
-const userID = z.string().min(1).max(64)
 
 export function userMethods({ ctx, domain }: GatewayDeps): MethodTable {
   const self = (id: string) => {
@@ -14,14 +12,14 @@ export function userMethods({ ctx, domain }: GatewayDeps): MethodTable {
 
   return {
     getSelfUserInfo: method({
-      args: z.tuple([]),
+      args: methodArgs.getSelfUserInfo,
       run: ({ userID }) => selfInfo(self(userID)),
     }),
 
     // One entry per known user, in the order asked; unknown IDs are left out. Friends come with the
     // caller's view of them (remark and contact details).
     getUsersInfo: method({
-      args: z.tuple([z.array(userID).max(1000)]),
+      args: methodArgs.getUsersInfo,
       run: ({ userID: caller }, [ids]) =>
         ctx.users.getMany(ids).map((u) => {
           const friendInfo = domain.friendInfo(caller, u.userID)
@@ -31,7 +29,7 @@ export function userMethods({ ctx, domain }: GatewayDeps): MethodTable {
 
     // The change reaches every connection of the user (this one too) as onSelfInfoUpdated.
     setGlobalRecvMessageOpt: method({
-      args: z.tuple([z.union([z.literal(0), z.literal(1), z.literal(2)])]),
+      args: methodArgs.setGlobalRecvMessageOpt,
       run({ userID }, [opt]) {
         self(userID)
         ctx.users.update(userID, { globalRecvMsgOpt: opt })

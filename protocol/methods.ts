@@ -1,4 +1,4 @@
-/** Every method name the app's method table holds (126 names), in the table's order. */
+/** Every method of the SDK facade (126 names), in the app's table order; the app's table repeats one. */
 export const IM_METHOD_NAMES = [
   'initSDK', 'login', 'logout', 'getLoginStatus', 'getLoginUser', 'inviteUserToGroup', 'kickGroupMember',
   'getGroupMembersInfo', 'getGroupMemberList', 'getGroupMemberListByJoinTimeFilter', 'getJoinedGroupList',
@@ -35,3 +35,37 @@ export const IM_METHOD_NAMES = [
 ] as const
 
 export type IMMethodName = (typeof IM_METHOD_NAMES)[number]
+
+/**
+ * Methods the gateway answers. A facade method of the same name is passed on to the gateway as it is,
+ * unless the SDK handles it itself (login, logout, wakeUp, sending); `sync` is the SDK's own.
+ * Each one has its argument shape in `args.ts`.
+ */
+export const GATEWAY_METHOD_NAMES = [
+  // session
+  'login', 'logout', 'wakeUp', 'sync',
+  // users
+  'getSelfUserInfo', 'getUsersInfo', 'setGlobalRecvMessageOpt',
+  // friends and blacklist
+  'addFriend', 'getRecvFriendApplicationList', 'getSendFriendApplicationList', 'acceptFriendApplication',
+  'refuseFriendApplication', 'getFriendList', 'setFriendRemark', 'deleteFriend', 'searchFriends', 'getBlackList',
+  'addBlack', 'removeBlack',
+  // groups
+  'createGroup', 'getJoinedGroupList', 'getGroupsInfo', 'setGroupInfo', 'joinGroup', 'quitGroup', 'dismissGroup',
+  'transferGroupOwner', 'inviteUserToGroup', 'kickGroupMember', 'getGroupMembersInfo', 'getGroupMemberList',
+  'getGroupMemberListByJoinTimeFilter', 'searchGroupMembers', 'searchGroups', 'getRecvGroupApplicationList',
+  'getSendGroupApplicationList', 'acceptGroupApplication', 'refuseGroupApplication', 'changeGroupMute',
+  'changeGroupMemberMute', 'setGroupMemberNickname', 'setGroupMemberRoleLevel', 'setGroupVerification',
+  'setGroupLookMemberInfo', 'setGroupApplyMemberFriend',
+  // conversations
+  'getConversationListSplit', 'getOneConversation', 'getTotalUnreadMsgCount', 'markMessageAsReadByConID',
+  'pinConversation', 'deleteConversationFromLocalAndSvr', 'setConversationRecvMessageOpt',
+  'setOneConversationPrivateChat', 'setOneConversationBurnDuration', 'resetConversationGroupAtType',
+  // messages
+  'sendMessage', 'getAdvancedHistoryMessageList', 'getHistoryMessageListReverse', 'markC2CMessageAsRead',
+  'markGroupMessageAsRead', 'typingStatusUpdate', 'newRevokeMessage', 'deleteMessageFromLocalAndSvr',
+  'insertSingleMessageToLocalStorage', 'insertGroupMessageToLocalStorage', 'clearC2CHistoryMessageFromLocalAndSvr',
+  'clearGroupHistoryMessageFromLocalAndSvr', 'searchLocalMessages',
+] as const
+
+export type GatewayMethodName = (typeof GATEWAY_METHOD_NAMES)[number]
