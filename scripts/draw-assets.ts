@@ -495,7 +495,33 @@ const contactPictures: Picture[] = [
   tile('switch_join_id', coral, line('M15 19 H33 M15 29 H33 M21 13 L19 35 M29 13 L27 35', white)),
 ]
 
-const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures]
+// ---------------------------------------------------------------- contact chooser tabs and the empty tag list
+const chooserTab = (file: string, active: boolean, glyph: (colour: string) => string): Picture => ({
+  file: `images/${file}.png`,
+  width: 100,
+  height: 100,
+  viewBox: '0 0 48 48',
+  body: `<circle cx="24" cy="24" r="22" fill="${active ? blue : '#EEF1F5'}"/>` + glyph(active ? white : grey),
+})
+const friendGlyph = (c: string) => line(person(24, 17, 6, 11, 28, 37), c)
+const groupGlyph = (c: string) => line(person(19, 18, 5, 9, 28, 36), c) + line(person(31, 19, 4.5, 8, 28, 36), c)
+const chooserPictures: Picture[] = [
+  chooserTab('contact_choose_friend', false, friendGlyph),
+  chooserTab('contact_choose_friend_active', true, friendGlyph),
+  chooserTab('contact_choose_group', false, groupGlyph),
+  chooserTab('contact_choose_group_active', true, groupGlyph),
+  {
+    file: 'images/empty_lable.png',
+    width: 240,
+    height: 240,
+    viewBox: '0 0 48 48',
+    body: `<circle cx="24" cy="24" r="21" fill="#EEF4FD"/>` +
+      `<path d="M12 14 Q12 12 14 12 H25 L37 24 L25 36 L12 23 Z" fill="${white}" stroke="${lightBlue}" stroke-width="2" stroke-linejoin="round"/>` +
+      `<circle cx="18" cy="18" r="2.4" fill="${lightBlue}"/>`,
+  },
+]
+
+const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures]
 
 // The default workbench page: plain and static.
 const discoverPage = `<!doctype html>
