@@ -39,7 +39,15 @@ export { vibrate, vibrateLong, vibrateShort } from './vibrate'
 export { createInnerAudioContext, type InnerAudioContext } from './audio'
 export { globalEvent, $on, $off, $once, $emit } from './events'
 export { requireNativePlugin, registerNativePlugin } from './plugins'
-export { webViewSource, type WebViewSource } from './webview'
+export {
+  webViewSource,
+  roomWebViewSource,
+  parseScriptCall,
+  WEBVIEW_POST,
+  ROOM_WEBVIEW_ALLOW,
+  type WebViewSource,
+  type WebViewMessageEvent,
+} from './webview'
 export { quit } from './quit'
 export { createDownloadTask, getDownloadedFile, DownloadState, type DownloadTask, type DownloadOptions } from './download'
 export { postNotification, cancelNotification, tapNotification, createPendingIntent, createNotificationChannel, notificationSystem, type NotificationSpec, type NotificationChannel, type PendingIntent } from './notifications'
@@ -48,3 +56,4 @@ export { installPackage } from './install'
 export { scanCode, type ScanCodeOptions, type ScanCodeResult } from './scanCode'
 export { chooseImage, type ChooseImageOptions, type ChooseImageResult, type PickedFile } from './mediaPicker'
 export { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readDocFile, writeDocFile, readFileBlob } from './docFiles'
+export { default as HostWebView } from './components/HostWebView.vue'
