@@ -3,7 +3,6 @@ import { id, parseArgs } from './args.ts'
 import { alreadyDone, badArgument, notFound } from './errors.ts'
 import type { Notices } from './notices.ts'
 import type { Profiles } from './profiles.ts'
-import { tx } from './sql-helpers.ts'
 import { MessageType, seconds, type BlackInfo, type DomainContext, type Result } from './types.ts'
 
 interface BlackRow {
@@ -46,31 +45,27 @@ export class Blacklist {
 
   addBlack(actor: string, args: unknown[]): Result<null> {
     const [userID] = parseArgs(args, [id])
-    return tx(this.ctx.db, () => {
-      if (userID === actor) throw badArgument('you cannot blacklist yourself')
-      this.profiles.require(userID)
-      if (this.has(actor, userID)) throw alreadyDone('already on your blacklist')
-      const row = { owner_user_id: actor, black_user_id: userID, create_time: seconds(this.ctx.now()) }
-      this.stmts.add.run(row.owner_user_id, row.black_user_id, row.create_time)
-      const notice = this.notices.friend(MessageType.BLACKADDED, actor, userID, { onlyUserID: actor })
-      return {
-        data: null,
-        events: [{ userIDs: [actor], event: 'onBlackAdded', payload: { blackInfo: this.info(row) } }, ...notice.events],
-      }
-    })
+    if (userID === actor) throw badArgument('you cannot blacklist yourself')
+    this.profiles.require(userID)
+    if (this.has(actor, userID)) throw alreadyDone('already on your blacklist')
+    const row = { owner_user_id: actor, black_user_id: userID, create_time: seconds(this.ctx.now()) }
+    this.stmts.add.run(row.owner_user_id, row.black_user_id, row.create_time)
+    const notice = this.notices.friend(MessageType.BLACKADDED, actor, userID, { onlyUserID: actor })
+    return {
+      data: null,
+      events: [{ userIDs: [actor], event: 'onBlackAdded', payload: { blackInfo: this.info(row) } }, ...notice.events],
+    }
   }
 
   removeBlack(actor: string, args: unknown[]): Result<null> {
     const [userID] = parseArgs(args, [id])
-    return tx(this.ctx.db, () => {
-      const row = this.stmts.get.get(actor, userID) as BlackRow | undefined
-      if (!row) throw notFound('not on your blacklist')
-      this.stmts.remove.run(actor, userID)
-      const notice = this.notices.friend(MessageType.BLACKDELETED, actor, userID, { onlyUserID: actor })
-      return {
-        data: null,
-        events: [{ userIDs: [actor], event: 'onBlackDeleted', payload: { blackInfo: this.info(row) } }, ...notice.events],
-      }
-    })
+    const row = this.stmts.get.get(actor, userID) as BlackRow | undefined
+    if (!row) throw notFound('not on your blacklist')
+    this.stmts.remove.run(actor, userID)
+    const notice = this.notices.friend(MessageType.BLACKDELETED, actor, userID, { onlyUserID: actor })
+    return {
+      data: null,
+      events: [{ userIDs: [actor], event: 'onBlackDeleted', payload: { blackInfo: this.info(row) } }, ...notice.events],
+    }
   }
 }

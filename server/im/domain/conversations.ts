@@ -10,7 +10,6 @@ import type { MessageStore } from './message-store.ts'
 import type { Notices } from './notices.ts'
 import type { Profiles } from './profiles.ts'
 import { requireCanReachUser } from './rights.ts'
-import { tx } from './sql-helpers.ts'
 import { GroupAtType, SessionType, type ConversationInfo, type DomainContext, type DomainEvent, type Result } from './types.ts'
 
 const MAX_BURN_SECONDS = 7 * 86400
@@ -51,19 +50,17 @@ export class Conversations {
   /** The conversation with a user or group, made when missing. */
   getOneConversation(actor: string, args: unknown[]): Result<ConversationInfo> {
     const [sessionType, sourceID] = parseArgs(args, [z.number().int(), id])
-    return tx(this.ctx.db, () => {
-      let conversationID: string
-      if (sessionType === SessionType.Single) {
-        this.profiles.require(sourceID)
-        conversationID = singleConversationID(actor, sourceID)
-      } else if (sessionType === SessionType.Group || sessionType === SessionType.WorkingGroup) {
-        conversationID = groupConversationID(sourceID)
-      } else {
-        throw badArgument(`no conversations of session type ${sessionType}`)
-      }
-      const access = this.access.access(actor, { conversationID })
-      return { data: this.store.info(this.access.ensureRow(access)), events: [] }
-    })
+    let conversationID: string
+    if (sessionType === SessionType.Single) {
+      this.profiles.require(sourceID)
+      conversationID = singleConversationID(actor, sourceID)
+    } else if (sessionType === SessionType.Group || sessionType === SessionType.WorkingGroup) {
+      conversationID = groupConversationID(sourceID)
+    } else {
+      throw badArgument(`no conversations of session type ${sessionType}`)
+    }
+    const access = this.access.access(actor, { conversationID })
+    return { data: this.store.info(this.access.ensureRow(access)), events: [] }
   }
 
   getTotalUnreadMsgCount(actor: string, args: unknown[]): Result<number> {
@@ -73,29 +70,23 @@ export class Conversations {
 
   pinConversation(actor: string, args: unknown[]): Result<null> {
     const [conversationID, isPinned] = parseArgs(args, [id, z.boolean()])
-    return tx(this.ctx.db, () => {
-      const row = this.store.update(this.own(actor, conversationID), { is_pinned: isPinned ? 1 : 0, hidden: 0 })
-      return { data: null, events: [this.changed([row])] }
-    })
+    const row = this.store.update(this.own(actor, conversationID), { is_pinned: isPinned ? 1 : 0, hidden: 0 })
+    return { data: null, events: [this.changed([row])] }
   }
 
   /** Gone from the list and its history emptied for the caller; a new message brings it back. */
   deleteConversationFromLocalAndSvr(actor: string, args: unknown[]): Result<null> {
     const [conversationID] = parseArgs(args, [id])
-    return tx(this.ctx.db, () => {
-      const row = this.own(actor, conversationID)
-      const last = this.messages.maxSeq(conversationID)
-      this.store.update(row, { hidden: 1, is_pinned: 0, unread_count: 0, group_at_type: 0, read_seq: last, clear_seq: last, draft_text: '', draft_time: 0 })
-      return { data: null, events: row.unread_count ? [this.total(actor)] : [] }
-    })
+    const row = this.own(actor, conversationID)
+    const last = this.messages.maxSeq(conversationID)
+    this.store.update(row, { hidden: 1, is_pinned: 0, unread_count: 0, group_at_type: 0, read_seq: last, clear_seq: last, draft_text: '', draft_time: 0 })
+    return { data: null, events: row.unread_count ? [this.total(actor)] : [] }
   }
 
   setConversationRecvMessageOpt(actor: string, args: unknown[]): Result<null> {
     const [conversationIDs, opt] = parseArgs(args, [z.array(id).min(1).max(1000), z.union([z.literal(0), z.literal(1), z.literal(2)])])
-    return tx(this.ctx.db, () => {
-      const rows = [...new Set(conversationIDs)].map((cid) => this.store.update(this.own(actor, cid), { recv_msg_opt: opt }))
-      return { data: null, events: [this.changed(rows), this.total(actor)] }
-    })
+    const rows = [...new Set(conversationIDs)].map((cid) => this.store.update(this.own(actor, cid), { recv_msg_opt: opt }))
+    return { data: null, events: [this.changed(rows), this.total(actor)] }
   }
 
   /** A one-to-one conversation of the caller and both sides' rows of it: its settings hold for both. */
@@ -117,27 +108,21 @@ export class Conversations {
 
   setOneConversationPrivateChat(actor: string, args: unknown[]): Result<null> {
     const [conversationID, isPrivate] = parseArgs(args, [id, z.boolean()])
-    return tx(this.ctx.db, () => {
-      const rows = this.pair(actor, conversationID)
-      for (const row of rows) this.store.update(row, { is_private_chat: isPrivate ? 1 : 0 })
-      const notice = this.notices.burn(actor, rows[0].peer_user_id, isPrivate)
-      return { data: null, events: notice.events }
-    })
+    const rows = this.pair(actor, conversationID)
+    for (const row of rows) this.store.update(row, { is_private_chat: isPrivate ? 1 : 0 })
+    const notice = this.notices.burn(actor, rows[0].peer_user_id, isPrivate)
+    return { data: null, events: notice.events }
   }
 
   setOneConversationBurnDuration(actor: string, args: unknown[]): Result<null> {
     const [conversationID, burnDuration] = parseArgs(args, [id, z.number().int().min(1).max(MAX_BURN_SECONDS)])
-    return tx(this.ctx.db, () => {
-      const rows = this.pair(actor, conversationID).map((row) => this.store.update(row, { burn_duration: burnDuration }))
-      return { data: null, events: rows.map((row) => this.changed([row])) }
-    })
+    const rows = this.pair(actor, conversationID).map((row) => this.store.update(row, { burn_duration: burnDuration }))
+    return { data: null, events: rows.map((row) => this.changed([row])) }
   }
 
   resetConversationGroupAtType(actor: string, args: unknown[]): Result<null> {
     const [conversationID] = parseArgs(args, [id])
-    return tx(this.ctx.db, () => {
-      const row = this.store.update(this.own(actor, conversationID), { group_at_type: GroupAtType.AtNormal })
-      return { data: null, events: [this.changed([row])] }
-    })
+    const row = this.store.update(this.own(actor, conversationID), { group_at_type: GroupAtType.AtNormal })
+    return { data: null, events: [this.changed([row])] }
   }
 }

@@ -5,7 +5,7 @@ import type { Blacklist } from './blacklist.ts'
 import { DomainError, DomainErrorCode, alreadyDone, badArgument, notFound } from './errors.ts'
 import type { Notices } from './notices.ts'
 import type { Profiles } from './profiles.ts'
-import { containsPattern, tx } from './sql-helpers.ts'
+import { containsPattern } from './sql-helpers.ts'
 import {
   MessageType,
   seconds,
@@ -121,19 +121,17 @@ export class Friends {
 
   addFriend(actor: string, args: unknown[]): Result<null> {
     const [{ toUserID, reqMsg }] = parseArgs(args, [z.object({ toUserID: id, reqMsg: text(200).optional() })])
-    return tx(this.ctx.db, () => {
-      if (toUserID === actor) throw badArgument('you cannot befriend yourself')
-      this.profiles.require(toUserID)
-      if (this.isFriend(actor, toUserID)) throw alreadyDone('already friends')
-      if (this.blacklist.has(toUserID, actor)) throw new DomainError(DomainErrorCode.Blacked, 'the user has refused you')
-      this.stmts.putRequest.run(actor, toUserID, reqMsg ?? '', this.ctx.now())
-      const application = this.application(this.stmts.request.get(actor, toUserID) as RequestRow)
-      const notice = this.notices.friend(MessageType.FRIENDAPPLICATIONADDED, actor, toUserID, { onlyUserID: toUserID })
-      return {
-        data: null,
-        events: [{ userIDs: [actor, toUserID], event: 'onFriendApplicationAdded', payload: { friendApplication: application } }, ...notice.events],
-      }
-    })
+    if (toUserID === actor) throw badArgument('you cannot befriend yourself')
+    this.profiles.require(toUserID)
+    if (this.isFriend(actor, toUserID)) throw alreadyDone('already friends')
+    if (this.blacklist.has(toUserID, actor)) throw new DomainError(DomainErrorCode.Blacked, 'the user has refused you')
+    this.stmts.putRequest.run(actor, toUserID, reqMsg ?? '', this.ctx.now())
+    const application = this.application(this.stmts.request.get(actor, toUserID) as RequestRow)
+    const notice = this.notices.friend(MessageType.FRIENDAPPLICATIONADDED, actor, toUserID, { onlyUserID: toUserID })
+    return {
+      data: null,
+      events: [{ userIDs: [actor, toUserID], event: 'onFriendApplicationAdded', payload: { friendApplication: application } }, ...notice.events],
+    }
   }
 
   getRecvFriendApplicationList(actor: string, args: unknown[]): Result<FriendApplication[]> {
@@ -164,33 +162,29 @@ export class Friends {
 
   acceptFriendApplication(actor: string, args: unknown[]): Result<null> {
     const [{ toUserID: applicant, handleMsg }] = parseArgs(args, handleArgs)
-    return tx(this.ctx.db, () => {
-      const events = [this.handled(this.pending(applicant, actor), 1, handleMsg ?? '')]
-      // A request the other way is settled by the same friendship.
-      const reverse = this.stmts.request.get(actor, applicant) as RequestRow | undefined
-      if (reverse?.handle_result === 0) events.push(this.handled(reverse, 1, ''))
-      if (!this.isFriend(actor, applicant)) {
-        const now = seconds(this.ctx.now())
-        this.stmts.add.run(actor, applicant, now)
-        this.stmts.add.run(applicant, actor, now)
-        events.push(
-          { userIDs: [actor], event: 'onFriendAdded', payload: { friendInfo: this.friendInfo(actor, applicant) } },
-          { userIDs: [applicant], event: 'onFriendAdded', payload: { friendInfo: this.friendInfo(applicant, actor) } },
-          ...this.notices.friend(MessageType.FRIENDAPPLICATIONAPPROVED, actor, applicant, { onlyUserID: applicant }).events,
-          ...this.notices.friend(MessageType.FRIENDADDED, actor, applicant).events,
-        )
-      }
-      return { data: null, events }
-    })
+    const events = [this.handled(this.pending(applicant, actor), 1, handleMsg ?? '')]
+    // A request the other way is settled by the same friendship.
+    const reverse = this.stmts.request.get(actor, applicant) as RequestRow | undefined
+    if (reverse?.handle_result === 0) events.push(this.handled(reverse, 1, ''))
+    if (!this.isFriend(actor, applicant)) {
+      const now = seconds(this.ctx.now())
+      this.stmts.add.run(actor, applicant, now)
+      this.stmts.add.run(applicant, actor, now)
+      events.push(
+        { userIDs: [actor], event: 'onFriendAdded', payload: { friendInfo: this.friendInfo(actor, applicant) } },
+        { userIDs: [applicant], event: 'onFriendAdded', payload: { friendInfo: this.friendInfo(applicant, actor) } },
+        ...this.notices.friend(MessageType.FRIENDAPPLICATIONAPPROVED, actor, applicant, { onlyUserID: applicant }).events,
+        ...this.notices.friend(MessageType.FRIENDADDED, actor, applicant).events,
+      )
+    }
+    return { data: null, events }
   }
 
   refuseFriendApplication(actor: string, args: unknown[]): Result<null> {
     const [{ toUserID: applicant, handleMsg }] = parseArgs(args, handleArgs)
-    return tx(this.ctx.db, () => {
-      const events = [this.handled(this.pending(applicant, actor), -1, handleMsg ?? '')]
-      events.push(...this.notices.friend(MessageType.FRIENDAPPLICATIONREJECTED, actor, applicant, { onlyUserID: applicant }).events)
-      return { data: null, events }
-    })
+    const events = [this.handled(this.pending(applicant, actor), -1, handleMsg ?? '')]
+    events.push(...this.notices.friend(MessageType.FRIENDAPPLICATIONREJECTED, actor, applicant, { onlyUserID: applicant }).events)
+    return { data: null, events }
   }
 
   getFriendList(actor: string, args: unknown[]): Result<{ friendInfo: FriendInfo }[]> {
@@ -200,30 +194,26 @@ export class Friends {
 
   setFriendRemark(actor: string, args: unknown[]): Result<null> {
     const [{ toUserID, remark }] = parseArgs(args, [z.object({ toUserID: id, remark: text(64) })])
-    return tx(this.ctx.db, () => {
-      if (!this.isFriend(actor, toUserID)) throw notFound('not your friend')
-      this.stmts.remark.run(remark, actor, toUserID)
-      const notice = this.notices.friend(MessageType.FRIENDREMARKSET, actor, toUserID, { onlyUserID: actor })
-      return {
-        data: null,
-        events: [{ userIDs: [actor], event: 'onFriendInfoChanged', payload: { friendInfo: this.friendInfo(actor, toUserID) } }, ...notice.events],
-      }
-    })
+    if (!this.isFriend(actor, toUserID)) throw notFound('not your friend')
+    this.stmts.remark.run(remark, actor, toUserID)
+    const notice = this.notices.friend(MessageType.FRIENDREMARKSET, actor, toUserID, { onlyUserID: actor })
+    return {
+      data: null,
+      events: [{ userIDs: [actor], event: 'onFriendInfoChanged', payload: { friendInfo: this.friendInfo(actor, toUserID) } }, ...notice.events],
+    }
   }
 
   deleteFriend(actor: string, args: unknown[]): Result<null> {
     const [userID] = parseArgs(args, [id])
-    return tx(this.ctx.db, () => {
-      const mine = this.friendInfo(actor, userID)
-      if (!mine) throw notFound('not your friend')
-      const theirs = this.friendInfo(userID, actor)
-      this.stmts.remove.run(actor, userID)
-      this.stmts.remove.run(userID, actor)
-      const events: DomainEvent[] = [{ userIDs: [actor], event: 'onFriendDeleted', payload: { friendInfo: mine } }]
-      if (theirs) events.push({ userIDs: [userID], event: 'onFriendDeleted', payload: { friendInfo: theirs } })
-      events.push(...this.notices.friend(MessageType.FRIENDDELETED, actor, userID).events)
-      return { data: null, events }
-    })
+    const mine = this.friendInfo(actor, userID)
+    if (!mine) throw notFound('not your friend')
+    const theirs = this.friendInfo(userID, actor)
+    this.stmts.remove.run(actor, userID)
+    this.stmts.remove.run(userID, actor)
+    const events: DomainEvent[] = [{ userIDs: [actor], event: 'onFriendDeleted', payload: { friendInfo: mine } }]
+    if (theirs) events.push({ userIDs: [userID], event: 'onFriendDeleted', payload: { friendInfo: theirs } })
+    events.push(...this.notices.friend(MessageType.FRIENDDELETED, actor, userID).events)
+    return { data: null, events }
   }
 
   searchFriends(actor: string, args: unknown[]): Result<FriendInfo[]> {

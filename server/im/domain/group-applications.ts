@@ -7,7 +7,6 @@ import type { Membership } from './membership.ts'
 import type { Notices } from './notices.ts'
 import type { Profiles } from './profiles.ts'
 import { requireLiveGroup, requireManager, requireMember } from './rights.ts'
-import { tx } from './sql-helpers.ts'
 import {
   GroupJoinSource,
   GroupVerificationTypes,
@@ -118,16 +117,14 @@ export class GroupApplications {
   joinGroup(actor: string, args: unknown[]): Result<null> {
     // An invitation is not something one can claim for oneself; invitations go through inviteUserToGroup.
     const [groupID, reqMsg, joinSource] = parseArgs(args, [id, text(200), z.union([z.literal(GroupJoinSource.Search), z.literal(GroupJoinSource.QrCode)])])
-    return tx(this.ctx.db, () => {
-      const group = this.groups.require(groupID)
-      requireLiveGroup(group.status, groupID)
-      if (this.groups.member(groupID, actor)) throw alreadyDone('already a member')
-      const events =
-        group.need_verification === GroupVerificationTypes.AllNot
-          ? this.enter(group, actor, joinSource, '')
-          : this.apply(group, actor, reqMsg, joinSource, '')
-      return { data: null, events }
-    })
+    const group = this.groups.require(groupID)
+    requireLiveGroup(group.status, groupID)
+    if (this.groups.member(groupID, actor)) throw alreadyDone('already a member')
+    const events =
+      group.need_verification === GroupVerificationTypes.AllNot
+        ? this.enter(group, actor, joinSource, '')
+        : this.apply(group, actor, reqMsg, joinSource, '')
+    return { data: null, events }
   }
 
   getRecvGroupApplicationList(actor: string, args: unknown[]): Result<GroupApplication[]> {
@@ -142,39 +139,37 @@ export class GroupApplications {
 
   private decide(actor: string, args: unknown[], accept: boolean): Result<null> {
     const [groupID, applicantID, handleMsg] = parseArgs(args, [id, id, text(200).optional()])
-    return tx(this.ctx.db, () => {
-      const group = this.groups.require(groupID)
-      requireLiveGroup(group.status, groupID)
-      requireManager(this.groups.facts(requireMember(this.groups.member(groupID, actor), groupID)))
-      const row = this.stmts.get.get(groupID, applicantID) as RequestRow | undefined
-      if (!row || row.handle_result !== 0) throw notFound('no pending application from this user')
-      this.stmts.handle.run(accept ? 1 : -1, handleMsg ?? '', actor, this.ctx.now(), groupID, applicantID)
-      const application = this.application(this.stmts.get.get(groupID, applicantID) as RequestRow)
-      const managers = this.groups.managerIDs(groupID)
-      const events: DomainEvent[] = [
-        {
-          userIDs: [applicantID, ...managers],
-          event: accept ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected',
-          payload: { groupApplication: application },
-        },
-      ]
-      const op = this.notices.user(group, actor)
-      if (accept && !this.groups.member(groupID, applicantID)) {
-        events.push(...this.enter(group, applicantID, row.join_source, row.inviter_user_id))
-        events.push(
-          ...this.notices.group(group, MessageType.GROUPAPPLICATIONACCEPTED, actor, { opUser: op }, `${op.nickname}同意了你的入群申请`, {
-            onlyUserID: applicantID,
-          }).events,
-        )
-      } else if (!accept) {
-        events.push(
-          ...this.notices.group(group, MessageType.GROUPAPPLICATIONREJECTED, actor, { opUser: op }, `${op.nickname}拒绝了你的入群申请`, {
-            onlyUserID: applicantID,
-          }).events,
-        )
-      }
-      return { data: null, events }
-    })
+    const group = this.groups.require(groupID)
+    requireLiveGroup(group.status, groupID)
+    requireManager(this.groups.facts(requireMember(this.groups.member(groupID, actor), groupID)))
+    const row = this.stmts.get.get(groupID, applicantID) as RequestRow | undefined
+    if (!row || row.handle_result !== 0) throw notFound('no pending application from this user')
+    this.stmts.handle.run(accept ? 1 : -1, handleMsg ?? '', actor, this.ctx.now(), groupID, applicantID)
+    const application = this.application(this.stmts.get.get(groupID, applicantID) as RequestRow)
+    const managers = this.groups.managerIDs(groupID)
+    const events: DomainEvent[] = [
+      {
+        userIDs: [applicantID, ...managers],
+        event: accept ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected',
+        payload: { groupApplication: application },
+      },
+    ]
+    const op = this.notices.user(group, actor)
+    if (accept && !this.groups.member(groupID, applicantID)) {
+      events.push(...this.enter(group, applicantID, row.join_source, row.inviter_user_id))
+      events.push(
+        ...this.notices.group(group, MessageType.GROUPAPPLICATIONACCEPTED, actor, { opUser: op }, `${op.nickname}同意了你的入群申请`, {
+          onlyUserID: applicantID,
+        }).events,
+      )
+    } else if (!accept) {
+      events.push(
+        ...this.notices.group(group, MessageType.GROUPAPPLICATIONREJECTED, actor, { opUser: op }, `${op.nickname}拒绝了你的入群申请`, {
+          onlyUserID: applicantID,
+        }).events,
+      )
+    }
+    return { data: null, events }
   }
 
   acceptGroupApplication(actor: string, args: unknown[]): Result<null> {

@@ -7,7 +7,7 @@ import type { Membership } from './membership.ts'
 import { names, type Notices } from './notices.ts'
 import type { Profiles } from './profiles.ts'
 import { requireCanManage, requireLiveGroup, requireManager, requireMember, requireOwner } from './rights.ts'
-import { containsPattern, tx } from './sql-helpers.ts'
+import { containsPattern } from './sql-helpers.ts'
 import type { GroupApplications } from './group-applications.ts'
 import {
   GroupJoinSource,
@@ -129,108 +129,96 @@ export class GroupMembers {
    */
   inviteUserToGroup(actor: string, args: unknown[]): Result<null> {
     const [groupID, reason, userIDs] = parseArgs(args, [id, text(200), idList.min(1)])
-    return tx(this.ctx.db, () => {
-      const { group, member } = this.ofMember(actor, groupID)
-      requireLiveGroup(group.status, groupID)
-      const invited = [...new Set(userIDs)].filter((u) => !this.groups.member(groupID, u))
-      for (const userID of invited) this.profiles.require(userID)
-      if (!invited.length) throw alreadyDone('everyone invited is already a member')
-      const needsApproval = group.need_verification === GroupVerificationTypes.AllNeed && member.role_level === GroupMemberRole.Nomal
-      if (needsApproval) {
-        const events = invited.flatMap((userID) => this.applications.apply(group, userID, reason, GroupJoinSource.Invitation, actor))
-        return { data: null, events }
-      }
-      const joined = this.membership.add(group, invited, GroupJoinSource.Invitation, actor)
-      const op = this.notices.user(group, actor)
-      const invitedUsers = invited.map((u) => this.notices.user(group, u))
-      const notice = this.notices.group(group, MessageType.MEMBERINVITED, actor, { opUser: op, invitedUserList: invitedUsers }, `${op.nickname}邀请了${names(invitedUsers)}进入群聊`)
-      return { data: null, events: [...this.membership.joinedEvents(group, joined), ...notice.events] }
-    })
+    const { group, member } = this.ofMember(actor, groupID)
+    requireLiveGroup(group.status, groupID)
+    const invited = [...new Set(userIDs)].filter((u) => !this.groups.member(groupID, u))
+    for (const userID of invited) this.profiles.require(userID)
+    if (!invited.length) throw alreadyDone('everyone invited is already a member')
+    const needsApproval = group.need_verification === GroupVerificationTypes.AllNeed && member.role_level === GroupMemberRole.Nomal
+    if (needsApproval) {
+      const events = invited.flatMap((userID) => this.applications.apply(group, userID, reason, GroupJoinSource.Invitation, actor))
+      return { data: null, events }
+    }
+    const joined = this.membership.add(group, invited, GroupJoinSource.Invitation, actor)
+    const op = this.notices.user(group, actor)
+    const invitedUsers = invited.map((u) => this.notices.user(group, u))
+    const notice = this.notices.group(group, MessageType.MEMBERINVITED, actor, { opUser: op, invitedUserList: invitedUsers }, `${op.nickname}邀请了${names(invitedUsers)}进入群聊`)
+    return { data: null, events: [...this.membership.joinedEvents(group, joined), ...notice.events] }
   }
 
   kickGroupMember(actor: string, args: unknown[]): Result<null> {
     const [groupID, reason, userIDs] = parseArgs(args, [id, text(200), idList.min(1)])
     void reason
-    return tx(this.ctx.db, () => {
-      const { group, member } = this.ofMember(actor, groupID)
-      requireLiveGroup(group.status, groupID)
-      requireManager(this.groups.facts(member))
-      const kicked = [...new Set(userIDs)].map((u) => this.target(groupID, u))
-      for (const target of kicked) requireCanManage(this.groups.facts(member), this.groups.facts(target))
-      const op = this.notices.user(group, actor)
-      const kickedUsers = kicked.map((m) => this.notices.user(group, m.user_id))
-      // Posted first, so that those kicked see it too.
-      const notice = this.notices.group(group, MessageType.MEMBERKICKED, actor, { opUser: op, kickedUserList: kickedUsers }, `${op.nickname}踢出了${names(kickedUsers)}`)
-      this.membership.remove(group, kicked.map((m) => m.user_id))
-      return { data: null, events: [...notice.events, ...this.membership.leftEvents(group, kicked)] }
-    })
+    const { group, member } = this.ofMember(actor, groupID)
+    requireLiveGroup(group.status, groupID)
+    requireManager(this.groups.facts(member))
+    const kicked = [...new Set(userIDs)].map((u) => this.target(groupID, u))
+    for (const target of kicked) requireCanManage(this.groups.facts(member), this.groups.facts(target))
+    const op = this.notices.user(group, actor)
+    const kickedUsers = kicked.map((m) => this.notices.user(group, m.user_id))
+    // Posted first, so that those kicked see it too.
+    const notice = this.notices.group(group, MessageType.MEMBERKICKED, actor, { opUser: op, kickedUserList: kickedUsers }, `${op.nickname}踢出了${names(kickedUsers)}`)
+    this.membership.remove(group, kicked.map((m) => m.user_id))
+    return { data: null, events: [...notice.events, ...this.membership.leftEvents(group, kicked)] }
   }
 
   quitGroup(actor: string, args: unknown[]): Result<null> {
     const [groupID] = parseArgs(args, [id])
-    return tx(this.ctx.db, () => {
-      const { group, member } = this.ofMember(actor, groupID)
-      requireLiveGroup(group.status, groupID)
-      if (member.role_level === GroupMemberRole.Owner) throw noRight('the owner transfers the group or dismisses it instead')
-      const user = this.notices.user(group, actor)
-      const notice = this.notices.group(group, MessageType.MEMBERQUIT, actor, { quitUser: user }, `${user.nickname}退出了群聊`)
-      this.membership.remove(group, [actor])
-      return { data: null, events: [...notice.events, ...this.membership.leftEvents(group, [member])] }
-    })
+    const { group, member } = this.ofMember(actor, groupID)
+    requireLiveGroup(group.status, groupID)
+    if (member.role_level === GroupMemberRole.Owner) throw noRight('the owner transfers the group or dismisses it instead')
+    const user = this.notices.user(group, actor)
+    const notice = this.notices.group(group, MessageType.MEMBERQUIT, actor, { quitUser: user }, `${user.nickname}退出了群聊`)
+    this.membership.remove(group, [actor])
+    return { data: null, events: [...notice.events, ...this.membership.leftEvents(group, [member])] }
   }
 
   changeGroupMemberMute(actor: string, args: unknown[]): Result<null> {
     const [groupID, userID, mutedSeconds] = parseArgs(args, [id, id, z.number().int().min(0).max(MAX_MUTE_SECONDS)])
-    return tx(this.ctx.db, () => {
-      const { group, member } = this.ofMember(actor, groupID)
-      requireLiveGroup(group.status, groupID)
-      requireManager(this.groups.facts(member))
-      const target = this.target(groupID, userID)
-      requireCanManage(this.groups.facts(member), this.groups.facts(target))
-      this.stmts.mute.run(mutedSeconds ? seconds(this.ctx.now()) + mutedSeconds : 0, groupID, userID)
-      const op = this.notices.user(group, actor)
-      const muted = this.notices.user(group, userID)
-      const notice = mutedSeconds
-        ? this.notices.group(group, MessageType.GROUPMEMBERMUTED, actor, { opUser: op, mutedUser: muted, mutedSeconds }, `${op.nickname}禁言了${muted.nickname}`)
-        : this.notices.group(group, MessageType.GROUPMEMBERCANCELMUTED, actor, { opUser: op, mutedUser: muted }, `${op.nickname}取消了${muted.nickname}的禁言`)
-      return { data: null, events: [this.infoChanged(groupID, userID), ...notice.events] }
-    })
+    const { group, member } = this.ofMember(actor, groupID)
+    requireLiveGroup(group.status, groupID)
+    requireManager(this.groups.facts(member))
+    const target = this.target(groupID, userID)
+    requireCanManage(this.groups.facts(member), this.groups.facts(target))
+    this.stmts.mute.run(mutedSeconds ? seconds(this.ctx.now()) + mutedSeconds : 0, groupID, userID)
+    const op = this.notices.user(group, actor)
+    const muted = this.notices.user(group, userID)
+    const notice = mutedSeconds
+      ? this.notices.group(group, MessageType.GROUPMEMBERMUTED, actor, { opUser: op, mutedUser: muted, mutedSeconds }, `${op.nickname}禁言了${muted.nickname}`)
+      : this.notices.group(group, MessageType.GROUPMEMBERCANCELMUTED, actor, { opUser: op, mutedUser: muted }, `${op.nickname}取消了${muted.nickname}的禁言`)
+    return { data: null, events: [this.infoChanged(groupID, userID), ...notice.events] }
   }
 
   /** Everyone names themselves; the owner and administrators may also rename those below them. */
   setGroupMemberNickname(actor: string, args: unknown[]): Result<null> {
     const [groupID, userID, nickname] = parseArgs(args, [id, id, text(64)])
-    return tx(this.ctx.db, () => {
-      const { group, member } = this.ofMember(actor, groupID)
-      requireLiveGroup(group.status, groupID)
-      const target = this.target(groupID, userID)
-      if (userID !== actor) {
-        requireManager(this.groups.facts(member))
-        requireCanManage(this.groups.facts(member), this.groups.facts(target))
-      }
-      this.stmts.nickname.run(nickname, groupID, userID)
-      const op = this.notices.user(group, actor)
-      const info = this.groups.memberInfo(this.groups.member(groupID, userID)!)
-      const tips = userID === actor ? `${op.nickname}修改了群昵称` : `${op.nickname}修改了${this.notices.user(group, userID).nickname}的群昵称`
-      const notice = this.notices.group(group, MessageType.GROUPMEMBERINFOUPDATED, actor, { opUser: op, changedUser: info }, tips)
-      return { data: null, events: [this.infoChanged(groupID, userID), ...notice.events] }
-    })
+    const { group, member } = this.ofMember(actor, groupID)
+    requireLiveGroup(group.status, groupID)
+    const target = this.target(groupID, userID)
+    if (userID !== actor) {
+      requireManager(this.groups.facts(member))
+      requireCanManage(this.groups.facts(member), this.groups.facts(target))
+    }
+    this.stmts.nickname.run(nickname, groupID, userID)
+    const op = this.notices.user(group, actor)
+    const info = this.groups.memberInfo(this.groups.member(groupID, userID)!)
+    const tips = userID === actor ? `${op.nickname}修改了群昵称` : `${op.nickname}修改了${this.notices.user(group, userID).nickname}的群昵称`
+    const notice = this.notices.group(group, MessageType.GROUPMEMBERINFOUPDATED, actor, { opUser: op, changedUser: info }, tips)
+    return { data: null, events: [this.infoChanged(groupID, userID), ...notice.events] }
   }
 
   setGroupMemberRoleLevel(actor: string, args: unknown[]): Result<null> {
     const [groupID, userID, roleLevel] = parseArgs(args, [id, id, z.union([z.literal(GroupMemberRole.Nomal), z.literal(GroupMemberRole.Admin)])])
-    return tx(this.ctx.db, () => {
-      const { group, member } = this.ofMember(actor, groupID)
-      requireLiveGroup(group.status, groupID)
-      requireOwner(this.groups.facts(member))
-      if (userID === actor) throw badArgument('the owner keeps the owner role; transfer the group instead')
-      this.target(groupID, userID)
-      this.stmts.role.run(roleLevel, groupID, userID)
-      const op = this.notices.user(group, actor)
-      const info = this.groups.memberInfo(this.groups.member(groupID, userID)!)
-      const tips = roleLevel === GroupMemberRole.Admin ? `${op.nickname}将${info.nickname}设为管理员` : `${op.nickname}取消了${info.nickname}的管理员`
-      const notice = this.notices.group(group, MessageType.GROUPMEMBERINFOUPDATED, actor, { opUser: op, changedUser: info }, tips)
-      return { data: null, events: [this.infoChanged(groupID, userID), ...notice.events] }
-    })
+    const { group, member } = this.ofMember(actor, groupID)
+    requireLiveGroup(group.status, groupID)
+    requireOwner(this.groups.facts(member))
+    if (userID === actor) throw badArgument('the owner keeps the owner role; transfer the group instead')
+    this.target(groupID, userID)
+    this.stmts.role.run(roleLevel, groupID, userID)
+    const op = this.notices.user(group, actor)
+    const info = this.groups.memberInfo(this.groups.member(groupID, userID)!)
+    const tips = roleLevel === GroupMemberRole.Admin ? `${op.nickname}将${info.nickname}设为管理员` : `${op.nickname}取消了${info.nickname}的管理员`
+    const notice = this.notices.group(group, MessageType.GROUPMEMBERINFOUPDATED, actor, { opUser: op, changedUser: info }, tips)
+    return { data: null, events: [this.infoChanged(groupID, userID), ...notice.events] }
   }
 }

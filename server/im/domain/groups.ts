@@ -8,7 +8,7 @@ import type { Membership } from './membership.ts'
 import type { Notices } from './notices.ts'
 import type { Profiles } from './profiles.ts'
 import { requireLiveGroup, requireManager, requireMember, requireOwner } from './rights.ts'
-import { containsPattern, tx } from './sql-helpers.ts'
+import { containsPattern } from './sql-helpers.ts'
 import {
   GroupJoinSource,
   GroupMemberRole,
@@ -87,35 +87,33 @@ export class Groups {
       }),
       z.array(z.object({ userID: id, roleLevel: z.union([z.literal(GroupMemberRole.Nomal), z.literal(GroupMemberRole.Admin)]).optional() })).max(2000),
     ])
-    return tx(this.ctx.db, () => {
-      const invited = new Map<string, number>()
-      for (const m of memberList) if (m.userID !== actor) invited.set(m.userID, m.roleLevel ?? GroupMemberRole.Nomal)
-      for (const userID of invited.keys()) this.profiles.require(userID)
-      let groupID = randomDigits(10)
-      while (this.groups.get(groupID)) groupID = randomDigits(10)
-      this.stmts.insert.run({
-        group_id: groupID,
-        group_name: info.groupName,
-        face_url: info.faceURL ?? '',
-        owner_user_id: actor,
-        introduction: info.introduction ?? '',
-        group_type: info.groupType ?? GroupType.NomalGroup,
-        create_time: seconds(this.ctx.now()),
-      })
-      const group = this.groups.get(groupID)!
-      this.membership.add(group, [actor], GroupJoinSource.Invitation, '', GroupMemberRole.Owner)
-      for (const role of [GroupMemberRole.Nomal, GroupMemberRole.Admin]) {
-        const ids = [...invited].filter(([, r]) => r === role).map(([u]) => u)
-        this.membership.add(group, ids, GroupJoinSource.Invitation, actor, role)
-      }
-      const groupInfo = this.groups.info(group)
-      const notice = this.notices.group(group, MessageType.GROUPCREATED, actor, { opUser: this.notices.user(group, actor), group: groupInfo }, `${this.notices.user(group, actor).nickname}创建了群聊`)
-      const events: DomainEvent[] = [
-        { userIDs: this.groups.memberIDs(groupID), event: 'onJoinedGroupAdded', payload: { groupInfo } },
-        ...notice.events,
-      ]
-      return { data: groupInfo, events }
+    const invited = new Map<string, number>()
+    for (const m of memberList) if (m.userID !== actor) invited.set(m.userID, m.roleLevel ?? GroupMemberRole.Nomal)
+    for (const userID of invited.keys()) this.profiles.require(userID)
+    let groupID = randomDigits(10)
+    while (this.groups.get(groupID)) groupID = randomDigits(10)
+    this.stmts.insert.run({
+      group_id: groupID,
+      group_name: info.groupName,
+      face_url: info.faceURL ?? '',
+      owner_user_id: actor,
+      introduction: info.introduction ?? '',
+      group_type: info.groupType ?? GroupType.NomalGroup,
+      create_time: seconds(this.ctx.now()),
     })
+    const group = this.groups.get(groupID)!
+    this.membership.add(group, [actor], GroupJoinSource.Invitation, '', GroupMemberRole.Owner)
+    for (const role of [GroupMemberRole.Nomal, GroupMemberRole.Admin]) {
+      const ids = [...invited].filter(([, r]) => r === role).map(([u]) => u)
+      this.membership.add(group, ids, GroupJoinSource.Invitation, actor, role)
+    }
+    const groupInfo = this.groups.info(group)
+    const notice = this.notices.group(group, MessageType.GROUPCREATED, actor, { opUser: this.notices.user(group, actor), group: groupInfo }, `${this.notices.user(group, actor).nickname}创建了群聊`)
+    const events: DomainEvent[] = [
+      { userIDs: this.groups.memberIDs(groupID), event: 'onJoinedGroupAdded', payload: { groupInfo } },
+      ...notice.events,
+    ]
+    return { data: groupInfo, events }
   }
 
   getJoinedGroupList(actor: string, args: unknown[]): Result<GroupInfo[]> {
@@ -161,45 +159,41 @@ export class Groups {
         notification: text(2000).optional(),
       }),
     ])
-    return tx(this.ctx.db, () => {
-      const { group } = this.managed(actor, groupID)
-      const fields = groupFields.filter((f) => patch[f] !== undefined)
-      if (!fields.length) throw badArgument('nothing to change')
-      const update: Partial<GroupRow> = {}
-      const changed: Record<string, unknown> = { groupID }
-      for (const f of fields) {
-        ;(update as Record<string, unknown>)[columnOf[f]] = patch[f]
-        changed[f] = patch[f]
-      }
-      const announcement = patch.notification !== undefined
-      if (announcement) {
-        update.notification_user_id = actor
-        update.notification_update_time = seconds(this.ctx.now())
-        changed.notificationUserID = actor
-      }
-      const after = this.update(group, update)
-      const op = this.notices.user(after, actor)
-      const notice = this.notices.group(
-        after,
-        MessageType.GROUPINFOUPDATED,
-        actor,
-        { opUser: op, group: changed },
-        announcement ? `${op.nickname}发布了群公告` : `${op.nickname}修改了群资料`,
-        { announcement },
-      )
-      return { data: null, events: [this.changed(after), ...notice.events] }
-    })
+    const { group } = this.managed(actor, groupID)
+    const fields = groupFields.filter((f) => patch[f] !== undefined)
+    if (!fields.length) throw badArgument('nothing to change')
+    const update: Partial<GroupRow> = {}
+    const changed: Record<string, unknown> = { groupID }
+    for (const f of fields) {
+      ;(update as Record<string, unknown>)[columnOf[f]] = patch[f]
+      changed[f] = patch[f]
+    }
+    const announcement = patch.notification !== undefined
+    if (announcement) {
+      update.notification_user_id = actor
+      update.notification_update_time = seconds(this.ctx.now())
+      changed.notificationUserID = actor
+    }
+    const after = this.update(group, update)
+    const op = this.notices.user(after, actor)
+    const notice = this.notices.group(
+      after,
+      MessageType.GROUPINFOUPDATED,
+      actor,
+      { opUser: op, group: changed },
+      announcement ? `${op.nickname}发布了群公告` : `${op.nickname}修改了群资料`,
+      { announcement },
+    )
+    return { data: null, events: [this.changed(after), ...notice.events] }
   }
 
   /** One of the group's switches, told in the chat as a change of the group's settings. */
   private setting(actor: string, groupID: string, column: keyof GroupRow, field: string, value: number): Result<null> {
-    return tx(this.ctx.db, () => {
-      const { group } = this.managed(actor, groupID)
-      const after = this.update(group, { [column]: value })
-      const op = this.notices.user(after, actor)
-      const notice = this.notices.group(after, MessageType.GROUPINFOUPDATED, actor, { opUser: op, group: { groupID, [field]: value } }, `${op.nickname}修改了群设置`)
-      return { data: null, events: [this.changed(after), ...notice.events] }
-    })
+    const { group } = this.managed(actor, groupID)
+    const after = this.update(group, { [column]: value })
+    const op = this.notices.user(after, actor)
+    const notice = this.notices.group(after, MessageType.GROUPINFOUPDATED, actor, { opUser: op, group: { groupID, [field]: value } }, `${op.nickname}修改了群设置`)
+    return { data: null, events: [this.changed(after), ...notice.events] }
   }
 
   setGroupVerification(actor: string, args: unknown[]): Result<null> {
@@ -219,68 +213,62 @@ export class Groups {
 
   changeGroupMute(actor: string, args: unknown[]): Result<null> {
     const [groupID, isMute] = parseArgs(args, [id, z.boolean()])
-    return tx(this.ctx.db, () => {
-      const { group } = this.managed(actor, groupID)
-      const after = this.update(group, { status: isMute ? GroupStatus.Muted : GroupStatus.Nomal })
-      const op = this.notices.user(after, actor)
-      const notice = isMute
-        ? this.notices.group(after, MessageType.GROUPMUTED, actor, { opUser: op }, `${op.nickname}开启了全体禁言`)
-        : this.notices.group(after, MessageType.GROUPCANCELMUTED, actor, { opUser: op }, `${op.nickname}取消了全体禁言`)
-      return { data: null, events: [this.changed(after), ...notice.events] }
-    })
+    const { group } = this.managed(actor, groupID)
+    const after = this.update(group, { status: isMute ? GroupStatus.Muted : GroupStatus.Nomal })
+    const op = this.notices.user(after, actor)
+    const notice = isMute
+      ? this.notices.group(after, MessageType.GROUPMUTED, actor, { opUser: op }, `${op.nickname}开启了全体禁言`)
+      : this.notices.group(after, MessageType.GROUPCANCELMUTED, actor, { opUser: op }, `${op.nickname}取消了全体禁言`)
+    return { data: null, events: [this.changed(after), ...notice.events] }
   }
 
   transferGroupOwner(actor: string, args: unknown[]): Result<null> {
     const [groupID, newOwnerID] = parseArgs(args, [id, id])
-    return tx(this.ctx.db, () => {
-      const group = this.groups.require(groupID)
-      requireLiveGroup(group.status, groupID)
-      requireOwner(this.groups.facts(requireMember(this.groups.member(groupID, actor), groupID)))
-      if (newOwnerID === actor) throw badArgument('you already own the group')
-      const target = this.groups.member(groupID, newOwnerID)
-      if (!target) throw notFound('the new owner is not a member')
-      this.stmts.setRole.run(GroupMemberRole.Nomal, groupID, actor)
-      this.stmts.setRole.run(GroupMemberRole.Owner, groupID, newOwnerID)
-      const after = this.update(group, { owner_user_id: newOwnerID })
-      const members = this.groups.memberIDs(groupID)
-      const op = this.notices.user(after, actor)
-      const newOwner = this.notices.user(after, newOwnerID)
-      const notice = this.notices.group(after, MessageType.GROUPOWNERTRANSFERRED, actor, { opUser: op, newGroupOwner: newOwner }, `${op.nickname}将群主转让给${newOwner.nickname}`)
-      return {
-        data: null,
-        events: [
-          this.changed(after),
-          ...[actor, newOwnerID].map((userID) => ({
-            userIDs: members,
-            event: 'onGroupMemberInfoChanged',
-            payload: { groupMemberInfo: this.groups.memberInfo(this.groups.member(groupID, userID)!) },
-          })),
-          ...notice.events,
-        ],
-      }
-    })
+    const group = this.groups.require(groupID)
+    requireLiveGroup(group.status, groupID)
+    requireOwner(this.groups.facts(requireMember(this.groups.member(groupID, actor), groupID)))
+    if (newOwnerID === actor) throw badArgument('you already own the group')
+    const target = this.groups.member(groupID, newOwnerID)
+    if (!target) throw notFound('the new owner is not a member')
+    this.stmts.setRole.run(GroupMemberRole.Nomal, groupID, actor)
+    this.stmts.setRole.run(GroupMemberRole.Owner, groupID, newOwnerID)
+    const after = this.update(group, { owner_user_id: newOwnerID })
+    const members = this.groups.memberIDs(groupID)
+    const op = this.notices.user(after, actor)
+    const newOwner = this.notices.user(after, newOwnerID)
+    const notice = this.notices.group(after, MessageType.GROUPOWNERTRANSFERRED, actor, { opUser: op, newGroupOwner: newOwner }, `${op.nickname}将群主转让给${newOwner.nickname}`)
+    return {
+      data: null,
+      events: [
+        this.changed(after),
+        ...[actor, newOwnerID].map((userID) => ({
+          userIDs: members,
+          event: 'onGroupMemberInfoChanged',
+          payload: { groupMemberInfo: this.groups.memberInfo(this.groups.member(groupID, userID)!) },
+        })),
+        ...notice.events,
+      ],
+    }
   }
 
   /** The group stays readable to its members; it leaves their joined list and takes no more changes. */
   dismissGroup(actor: string, args: unknown[]): Result<null> {
     const [groupID] = parseArgs(args, [id])
-    return tx(this.ctx.db, () => {
-      const group = this.groups.require(groupID)
-      requireLiveGroup(group.status, groupID)
-      requireOwner(this.groups.facts(requireMember(this.groups.member(groupID, actor), groupID)))
-      const op = this.notices.user(group, actor)
-      const notice = this.notices.group(group, MessageType.GROUPDISMISSED, actor, { opUser: op }, `${op.nickname}解散了群聊`)
-      const after = this.update(group, { status: GroupStatus.Dismissed })
-      const info = this.groups.info(after)
-      const members = this.groups.memberIDs(groupID)
-      return {
-        data: null,
-        events: [
-          ...notice.events,
-          { userIDs: members, event: 'onGroupInfoChanged', payload: { groupInfo: info } },
-          { userIDs: members, event: 'onJoinedGroupDeleted', payload: { groupInfo: info } },
-        ],
-      }
-    })
+    const group = this.groups.require(groupID)
+    requireLiveGroup(group.status, groupID)
+    requireOwner(this.groups.facts(requireMember(this.groups.member(groupID, actor), groupID)))
+    const op = this.notices.user(group, actor)
+    const notice = this.notices.group(group, MessageType.GROUPDISMISSED, actor, { opUser: op }, `${op.nickname}解散了群聊`)
+    const after = this.update(group, { status: GroupStatus.Dismissed })
+    const info = this.groups.info(after)
+    const members = this.groups.memberIDs(groupID)
+    return {
+      data: null,
+      events: [
+        ...notice.events,
+        { userIDs: members, event: 'onGroupInfoChanged', payload: { groupInfo: info } },
+        { userIDs: members, event: 'onJoinedGroupDeleted', payload: { groupInfo: info } },
+      ],
+    }
   }
 }

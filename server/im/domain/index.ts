@@ -19,13 +19,14 @@ import { Notices } from './notices.ts'
 import { Profiles } from './profiles.ts'
 import { ReadMarks } from './read-marks.ts'
 import { Tags } from './tags.ts'
-import { tx } from './sql-helpers.ts'
+import { batchCalls, tx, type BatchOutcome } from './sql-helpers.ts'
 import type { DomainContext, Result } from './types.ts'
 
 export { DomainError, DomainErrorCode } from './errors.ts'
 export type * from './types.ts'
 export type { HistoryPage, SearchResultItem, SyncPage } from './history.ts'
 export type { TagInfo } from './tags.ts'
+export type { BatchOutcome } from './sql-helpers.ts'
 
 /** One SDK method: the authenticated caller and the arguments after the operation ID. */
 export type DomainMethod = (userID: string, args: unknown[]) => Result<unknown>
@@ -102,11 +103,14 @@ export function createImDomain(options: DomainOptions) {
     ...bind(history, ['getAdvancedHistoryMessageList', 'getHistoryMessageListReverse', 'searchLocalMessages']),
   }
 
-  const call = (method: string, userID: string, args: unknown[]): Result<unknown> => {
+  // Each call is one transaction (a savepoint inside a batch): a refusal, or any failure, part-way
+  // through leaves nothing changed.
+  const run = (method: string, userID: string, args: unknown[]): Result<unknown> => {
     const fn = Object.hasOwn(methods, method) ? methods[method] : undefined
     if (!fn) throw new DomainError(DomainErrorCode.NotFound, `no method ${method}`)
     return fn(userID, args)
   }
+  const call = (method: string, userID: string, args: unknown[]): Result<unknown> => tx(db, () => run(method, userID, args))
 
   return {
     /** SDK method name → operation. */
@@ -114,21 +118,12 @@ export function createImDomain(options: DomainOptions) {
     /** Runs one SDK method for the authenticated `userID`; throws `DomainError` on a refusal. */
     call,
     /**
-     * Several calls in one transaction, each on its own: a refused call changes nothing and the others
-     * still apply. Storing a burst of sends this way costs one commit instead of one each; answer the
-     * calls only after this returns, when all of them are stored.
+     * Several calls in one transaction, each in a savepoint of its own: a call that fails, refused or
+     * not, changes nothing and the others still apply. Storing a burst of sends this way costs one
+     * commit instead of one each; answer the calls only after this returns, when all of them are stored.
      */
-    batch(calls: { method: string; userID: string; args: unknown[] }[]): (Result<unknown> | DomainError)[] {
-      return tx(db, () =>
-        calls.map((c) => {
-          try {
-            return tx(db, () => call(c.method, c.userID, c.args))
-          } catch (err) {
-            if (err instanceof DomainError) return err
-            throw err
-          }
-        }),
-      )
+    batch(calls: { method: string; userID: string; args: unknown[] }[]): BatchOutcome[] {
+      return batchCalls(db, calls.map((c) => () => run(c.method, c.userID, c.args)))
     },
     /** What a user missed since a cursor; see History.sync. */
     sync: history.sync.bind(history),

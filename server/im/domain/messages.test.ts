@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DomainErrorCode } from './errors.ts'
+import { DomainErrorCode, type DomainError } from './errors.ts'
 import { eventsFor, messagesFor, setup, type Fixture } from './test-fixture.ts'
-import type { ConversationInfo, GroupInfo, MessageInfo } from './types.ts'
+import type { ConversationInfo, GroupInfo, MessageInfo, Result } from './types.ts'
 
 let f: Fixture
 let ann: string
@@ -194,9 +194,23 @@ describe('a burst in one transaction', () => {
       { method: 'sendMessage', userID: ann, args: [JSON.stringify(f.text('to Bob')), bob, ''] },
       { method: 'sendMessage', userID: cy, args: [JSON.stringify(f.text('to Ann')), ann, ''] },
     ])
-    expect(results.map((r) => ('code' in r ? r.code : (r.data as MessageInfo).content))).toEqual(['to Cy', 600, 'to Ann'])
+    expect(results.map((r) => (r.ok ? (r.value as Result<MessageInfo>).data.content : (r.error as DomainError).code))).toEqual(['to Cy', 600, 'to Ann'])
     expect(pageOf(ann, { userID: cy }).map((m) => m.content)).toEqual(['to Cy', 'to Ann'])
     expect(pageOf(ann, { userID: bob }).map((m) => m.contentType)).toEqual([])
+  })
+
+  it('a call that fails with no refusal (a record too deep to store) is undone alone, its neighbours stored', () => {
+    const cy = f.user('Cy')
+    let deep: unknown = []
+    for (let i = 0; i < 200_000; i++) deep = [deep]
+    const results = f.domain.batch([
+      { method: 'sendMessage', userID: ann, args: [JSON.stringify(f.text('first')), cy, ''] },
+      { method: 'sendMessage', userID: bob, args: [{ ...f.text('deep'), deep }, cy, ''] },
+      { method: 'sendMessage', userID: cy, args: [JSON.stringify(f.text('last')), ann, ''] },
+    ])
+    expect(results.map((r) => r.ok)).toEqual([true, false, true])
+    expect(pageOf(ann, { userID: cy }).map((m) => m.content)).toEqual(['first', 'last'])
+    expect(pageOf(bob, { userID: cy })).toEqual([])
   })
 })
 

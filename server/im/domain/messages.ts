@@ -11,7 +11,6 @@ import type { GroupStore } from './group-store.ts'
 import { isUnreadFor, type MessageRow, type MessageStore } from './message-store.ts'
 import type { Profiles } from './profiles.ts'
 import { requireCanReachUser, requireCanRevoke, requireCanSendInGroup, requireLiveGroup, requireMember } from './rights.ts'
-import { tx } from './sql-helpers.ts'
 import {
   MessageStatus,
   MessageType,
@@ -122,37 +121,35 @@ export class Messages {
   sendMessage(actor: string, args: unknown[]): Result<MessageInfo> {
     const [raw, recvID, groupID] = parseArgs(args, [jsonRecord, target, target])
     if (Boolean(recvID) === Boolean(groupID)) throw badArgument('give either recvID or groupID')
-    return tx(this.ctx.db, () => {
-      const again = this.resent(actor, raw)
-      if (again) return { data: again, events: [] }
-      if (recvID) {
-        this.profiles.require(recvID)
-        if (recvID !== actor) {
-          requireCanReachUser({
-            blockedByPeer: this.blacklist.has(recvID, actor),
-            friends: this.friends.isFriend(actor, recvID),
-            allowSendMsgNotFriend: this.ctx.allowSendMsgNotFriend(),
-          })
-        }
-        const destination: Destination = { kind: 'single', userIDs: [actor, recvID] }
-        const attached = this.attachedInfo(actor, singleConversationID(actor, recvID))
-        const message = this.prepare(raw, { sendID: actor, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: attached })
-        const posted = this.delivery.post({ destination, message, byUser: true })
-        return { data: posted.message, events: posted.events }
+    const again = this.resent(actor, raw)
+    if (again) return { data: again, events: [] }
+    if (recvID) {
+      this.profiles.require(recvID)
+      if (recvID !== actor) {
+        requireCanReachUser({
+          blockedByPeer: this.blacklist.has(recvID, actor),
+          friends: this.friends.isFriend(actor, recvID),
+          allowSendMsgNotFriend: this.ctx.allowSendMsgNotFriend(),
+        })
       }
-      const group = this.groups.require(groupID)
-      const member = requireMember(this.groups.member(groupID, actor), groupID)
-      requireCanSendInGroup(group.status, this.groups.facts(member), this.ctx.now())
-      const message = this.prepare(raw, {
-        sendID: actor,
-        recvID: '',
-        groupID,
-        sessionType: this.groups.sessionType(group),
-        attachedInfoElem: { isPrivateChat: false, burnDuration: 0 },
-      })
-      const posted = this.delivery.post({ destination: { kind: 'group', group }, message, byUser: true, mentions: mentionsOf(message) })
+      const destination: Destination = { kind: 'single', userIDs: [actor, recvID] }
+      const attached = this.attachedInfo(actor, singleConversationID(actor, recvID))
+      const message = this.prepare(raw, { sendID: actor, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: attached })
+      const posted = this.delivery.post({ destination, message, byUser: true })
       return { data: posted.message, events: posted.events }
+    }
+    const group = this.groups.require(groupID)
+    const member = requireMember(this.groups.member(groupID, actor), groupID)
+    requireCanSendInGroup(group.status, this.groups.facts(member), this.ctx.now())
+    const message = this.prepare(raw, {
+      sendID: actor,
+      recvID: '',
+      groupID,
+      sessionType: this.groups.sessionType(group),
+      attachedInfoElem: { isPrivateChat: false, burnDuration: 0 },
     })
+    const posted = this.delivery.post({ destination: { kind: 'group', group }, message, byUser: true, mentions: mentionsOf(message) })
+    return { data: posted.message, events: posted.events }
   }
 
   /** Delivered to the peer, never stored. */
@@ -190,38 +187,34 @@ export class Messages {
   /** A message only the caller sees (a call record): stored in their history under a seq of its own. */
   insertSingleMessageToLocalStorage(actor: string, args: unknown[]): Result<MessageInfo> {
     const [raw, recvID, sendID] = parseArgs(args, [jsonRecord, id, id])
-    return tx(this.ctx.db, () => {
-      const again = this.resent(actor, raw)
-      if (again) return { data: again, events: [] }
-      if (recvID !== actor && sendID !== actor) throw badArgument('the message must be to or from you')
-      this.profiles.require(recvID)
-      this.profiles.require(sendID)
-      const peer = sendID === actor ? recvID : sendID
-      const access = this.access.access(actor, { userID: peer })
-      const message = this.prepare(raw, { sendID, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: this.attachedInfo(actor, access.conversationID) })
-      const posted = this.delivery.post({ destination: { kind: 'single', userIDs: [actor, peer] }, message, onlyUserID: actor, byUser: true })
-      return { data: posted.message, events: posted.events }
-    })
+    const again = this.resent(actor, raw)
+    if (again) return { data: again, events: [] }
+    if (recvID !== actor && sendID !== actor) throw badArgument('the message must be to or from you')
+    this.profiles.require(recvID)
+    this.profiles.require(sendID)
+    const peer = sendID === actor ? recvID : sendID
+    const access = this.access.access(actor, { userID: peer })
+    const message = this.prepare(raw, { sendID, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: this.attachedInfo(actor, access.conversationID) })
+    const posted = this.delivery.post({ destination: { kind: 'single', userIDs: [actor, peer] }, message, onlyUserID: actor, byUser: true })
+    return { data: posted.message, events: posted.events }
   }
 
   insertGroupMessageToLocalStorage(actor: string, args: unknown[]): Result<MessageInfo> {
     const [raw, groupID, sendID] = parseArgs(args, [jsonRecord, id, id])
-    return tx(this.ctx.db, () => {
-      const again = this.resent(actor, raw)
-      if (again) return { data: again, events: [] }
-      const group = this.groups.require(groupID)
-      requireMember(this.groups.member(groupID, actor), groupID)
-      if (sendID !== actor && !this.groups.member(groupID, sendID)) throw badArgument('the sender is not a member of the group')
-      const message = this.prepare(raw, {
-        sendID,
-        recvID: '',
-        groupID,
-        sessionType: this.groups.sessionType(group),
-        attachedInfoElem: { isPrivateChat: false, burnDuration: 0 },
-      })
-      const posted = this.delivery.post({ destination: { kind: 'group', group }, message, onlyUserID: actor, byUser: true })
-      return { data: posted.message, events: posted.events }
+    const again = this.resent(actor, raw)
+    if (again) return { data: again, events: [] }
+    const group = this.groups.require(groupID)
+    requireMember(this.groups.member(groupID, actor), groupID)
+    if (sendID !== actor && !this.groups.member(groupID, sendID)) throw badArgument('the sender is not a member of the group')
+    const message = this.prepare(raw, {
+      sendID,
+      recvID: '',
+      groupID,
+      sessionType: this.groups.sessionType(group),
+      attachedInfoElem: { isPrivateChat: false, burnDuration: 0 },
     })
+    const posted = this.delivery.post({ destination: { kind: 'group', group }, message, onlyUserID: actor, byUser: true })
+    return { data: posted.message, events: posted.events }
   }
 
   /** The users who share a stored row, with their conversation rows. */
@@ -268,61 +261,57 @@ export class Messages {
    */
   newRevokeMessage(actor: string, args: unknown[]): Result<MessageInfo> {
     const [ref] = parseArgs(args, [messageRef])
-    return tx(this.ctx.db, () => {
-      const { row, access } = this.access.visibleMessage(actor, String(ref.clientMsgID ?? ''))
-      if (isNotice(row.content_type) || row.content_type === MessageType.ADVANCEREVOKEMESSAGE || row.only_user_id) {
-        throw badArgument('this message cannot be revoked')
-      }
-      let revokerRole = 0
-      if (access.kind === 'group') {
-        requireLiveGroup(access.group!.status, access.group!.group_id)
-        const member = requireMember(access.member, access.group!.group_id)
-        revokerRole = member.role_level
-      }
-      requireCanRevoke({
-        actorID: actor,
-        senderID: row.send_id,
-        sendTime: row.send_time,
-        nowMs: this.ctx.now(),
-        actorMember: access.member && this.groups.facts(access.member),
-      })
-      const original = this.store.view(row, actor)
-      const revoker = access.group ? this.groups.noticeUser(access.group.group_id, actor) : this.profiles.public(actor)
-      const record = {
-        clientMsgID: row.client_msg_id,
-        revokeTime: this.ctx.now(),
-        revokerID: actor,
-        revokerNickname: revoker.nickname,
-        revokerRole,
-        seq: row.seq,
-        sessionType: original.sessionType,
-        sourceMessageSendID: row.send_id,
-        sourceMessageSendTime: row.send_time,
-        sourceMessageSenderNickname: original.senderNickname,
-      }
-      const parties = this.parties(row, access)
-      const affected = this.affected(row, parties)
-      const stored = JSON.parse(row.body) as MessageInfo
-      const revoked = Object.fromEntries(keptOnRevoke.filter((k) => k in stored).map((k) => [k, stored[k]])) as MessageInfo
-      revoked.contentType = MessageType.ADVANCEREVOKEMESSAGE
-      revoked.content = JSON.stringify(record)
-      this.store.replaceBody(row, revoked, '')
-      const after = { ...row, content_type: MessageType.ADVANCEREVOKEMESSAGE, body: JSON.stringify(revoked) }
-      return {
-        data: this.store.view(after, actor),
-        events: [{ userIDs: parties, event: 'onNewRecvMessageRevoked', payload: { msgRevoked: record }, exceptConnection: true }, ...affected.after()],
-      }
+    const { row, access } = this.access.visibleMessage(actor, String(ref.clientMsgID ?? ''))
+    if (isNotice(row.content_type) || row.content_type === MessageType.ADVANCEREVOKEMESSAGE || row.only_user_id) {
+      throw badArgument('this message cannot be revoked')
+    }
+    let revokerRole = 0
+    if (access.kind === 'group') {
+      requireLiveGroup(access.group!.status, access.group!.group_id)
+      const member = requireMember(access.member, access.group!.group_id)
+      revokerRole = member.role_level
+    }
+    requireCanRevoke({
+      actorID: actor,
+      senderID: row.send_id,
+      sendTime: row.send_time,
+      nowMs: this.ctx.now(),
+      actorMember: access.member && this.groups.facts(access.member),
     })
+    const original = this.store.view(row, actor)
+    const revoker = access.group ? this.groups.noticeUser(access.group.group_id, actor) : this.profiles.public(actor)
+    const record = {
+      clientMsgID: row.client_msg_id,
+      revokeTime: this.ctx.now(),
+      revokerID: actor,
+      revokerNickname: revoker.nickname,
+      revokerRole,
+      seq: row.seq,
+      sessionType: original.sessionType,
+      sourceMessageSendID: row.send_id,
+      sourceMessageSendTime: row.send_time,
+      sourceMessageSenderNickname: original.senderNickname,
+    }
+    const parties = this.parties(row, access)
+    const affected = this.affected(row, parties)
+    const stored = JSON.parse(row.body) as MessageInfo
+    const revoked = Object.fromEntries(keptOnRevoke.filter((k) => k in stored).map((k) => [k, stored[k]])) as MessageInfo
+    revoked.contentType = MessageType.ADVANCEREVOKEMESSAGE
+    revoked.content = JSON.stringify(record)
+    this.store.replaceBody(row, revoked, '')
+    const after = { ...row, content_type: MessageType.ADVANCEREVOKEMESSAGE, body: JSON.stringify(revoked) }
+    return {
+      data: this.store.view(after, actor),
+      events: [{ userIDs: parties, event: 'onNewRecvMessageRevoked', payload: { msgRevoked: record }, exceptConnection: true }, ...affected.after()],
+    }
   }
 
   /** Gone from the caller's history only; the other parties keep it. */
   deleteMessageFromLocalAndSvr(actor: string, args: unknown[]): Result<null> {
     const [ref] = parseArgs(args, [messageRef])
-    return tx(this.ctx.db, () => {
-      const { row } = this.access.visibleMessage(actor, String(ref.clientMsgID ?? ''))
-      const affected = this.affected(row, [actor])
-      this.store.markDeleted(actor, row)
-      return { data: null, events: affected.after() }
-    })
+    const { row } = this.access.visibleMessage(actor, String(ref.clientMsgID ?? ''))
+    const affected = this.affected(row, [actor])
+    this.store.markDeleted(actor, row)
+    return { data: null, events: affected.after() }
   }
 }

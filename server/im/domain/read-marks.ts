@@ -5,7 +5,6 @@ import type { ConversationRow, ConversationStore } from './conversation-store.ts
 import { notFound } from './errors.ts'
 import { isUnreadFor, type MessageRow, type MessageStore } from './message-store.ts'
 import { requireMember } from './rights.ts'
-import { tx } from './sql-helpers.ts'
 import { GroupAtType, OptType, SessionType, type DomainContext, type DomainEvent, type Result } from './types.ts'
 
 const msgIDList = z.array(z.string().min(1).max(64)).max(1000)
@@ -46,7 +45,7 @@ export class ReadMarks {
 
   markC2CMessageAsRead(actor: string, args: unknown[]): Result<null> {
     const [peerID, clientMsgIDs] = parseArgs(args, [id, msgIDList])
-    return tx(this.ctx.db, () => this.markSingle(actor, this.access.access(actor, { userID: peerID }).conversationID, clientMsgIDs))
+    return this.markSingle(actor, this.access.access(actor, { userID: peerID }).conversationID, clientMsgIDs)
   }
 
   private markSingle(actor: string, conversationID: string, clientMsgIDs: string[]): Result<null> {
@@ -73,7 +72,7 @@ export class ReadMarks {
 
   markGroupMessageAsRead(actor: string, args: unknown[]): Result<null> {
     const [groupID, clientMsgIDs] = parseArgs(args, [id, msgIDList])
-    return tx(this.ctx.db, () => this.markGroup(actor, this.access.access(actor, { groupID }).conversationID, clientMsgIDs))
+    return this.markGroup(actor, this.access.access(actor, { groupID }).conversationID, clientMsgIDs)
   }
 
   private markGroup(actor: string, conversationID: string, clientMsgIDs: string[]): Result<null> {
@@ -102,27 +101,23 @@ export class ReadMarks {
   /** With message IDs, as the two calls above; with none, the whole conversation counts as read. */
   markMessageAsReadByConID(actor: string, args: unknown[]): Result<null> {
     const [conversationID, clientMsgIDs] = parseArgs(args, [id, msgIDList])
-    return tx(this.ctx.db, () => {
-      const row = this.conversations.get(actor, conversationID)
-      if (!row) throw notFound('no such conversation')
-      if (clientMsgIDs.length) {
-        return row.conversation_type === SessionType.Single
-          ? this.markSingle(actor, conversationID, clientMsgIDs)
-          : this.markGroup(actor, conversationID, clientMsgIDs)
-      }
-      const events = this.lowered(row, row.unread_count, { read_seq: this.store.maxSeq(conversationID) })
-      return { data: null, events }
-    })
+    const row = this.conversations.get(actor, conversationID)
+    if (!row) throw notFound('no such conversation')
+    if (clientMsgIDs.length) {
+      return row.conversation_type === SessionType.Single
+        ? this.markSingle(actor, conversationID, clientMsgIDs)
+        : this.markGroup(actor, conversationID, clientMsgIDs)
+    }
+    const events = this.lowered(row, row.unread_count, { read_seq: this.store.maxSeq(conversationID) })
+    return { data: null, events }
   }
 
   private clear(actor: string, ref: { userID?: string; groupID?: string }): Result<null> {
-    return tx(this.ctx.db, () => {
-      const access = this.access.access(actor, ref)
-      if (!access.row) return { data: null, events: [] }
-      const last = this.store.maxSeq(access.conversationID)
-      const events = this.lowered(access.row, access.row.unread_count, { read_seq: last, clear_seq: last, group_at_type: GroupAtType.AtNormal })
-      return { data: null, events }
-    })
+    const access = this.access.access(actor, ref)
+    if (!access.row) return { data: null, events: [] }
+    const last = this.store.maxSeq(access.conversationID)
+    const events = this.lowered(access.row, access.row.unread_count, { read_seq: last, clear_seq: last, group_at_type: GroupAtType.AtNormal })
+    return { data: null, events }
   }
 
   /** Empties the caller's own history of the conversation; the peer keeps theirs. */

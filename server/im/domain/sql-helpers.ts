@@ -41,8 +41,11 @@ export function tx<T>(db: DB, fn: () => T): T {
       s.release.run()
       return result
     } catch (err) {
-      s.rollbackTo.run()
-      s.release.run()
+      // Some failures (a full disk) end the whole transaction; then there is no savepoint to go back to.
+      if (db.inTransaction) {
+        s.rollbackTo.run()
+        s.release.run()
+      }
       throw err
     }
   }
@@ -55,6 +58,42 @@ export function tx<T>(db: DB, fn: () => T): T {
     if (db.inTransaction) s.rollback.run()
     throw err
   }
+}
+
+export type BatchOutcome<T = unknown> = { ok: true; value: T } | { ok: false; error: unknown }
+
+/**
+ * Runs each call in a savepoint of one shared transaction and reports each outcome: a failing call is
+ * undone alone, its neighbours still commit. Should a failure end the shared transaction itself, the
+ * calls before it were undone with it: they are reported failed too, and the rest go on in a new one.
+ */
+export function batchCalls<T>(db: DB, calls: (() => T)[]): BatchOutcome<T>[] {
+  const s = statements(db)
+  const outcomes: BatchOutcome<T>[] = []
+  let open = 0
+  const begin = () => {
+    s.begin.run()
+    open = outcomes.length
+  }
+  begin()
+  for (const run of calls) {
+    try {
+      outcomes.push({ ok: true, value: tx(db, run) })
+    } catch (error) {
+      outcomes.push({ ok: false, error })
+      if (!db.inTransaction) {
+        for (let i = open; i < outcomes.length - 1; i++) if (outcomes[i].ok) outcomes[i] = { ok: false, error }
+        begin()
+      }
+    }
+  }
+  try {
+    s.commit.run()
+  } catch (error) {
+    if (db.inTransaction) s.rollback.run()
+    for (let i = open; i < outcomes.length; i++) if (outcomes[i].ok) outcomes[i] = { ok: false, error }
+  }
+  return outcomes
 }
 
 /** A LIKE pattern that matches `text` literally anywhere (used with ESCAPE '\'). */

@@ -1,5 +1,5 @@
 import { methodArgs } from '../../../protocol/args.ts'
-import { DomainError, type ImDomain } from '../domain/index.ts'
+import type { ImDomain, Result } from '../domain/index.ts'
 import { method, type Call, type MethodTable, type Outcome } from '../methods.ts'
 import type { ConnectionRegistry } from '../registry.ts'
 
@@ -18,9 +18,10 @@ export function domainMethods(domain: ImDomain, registry: ConnectionRegistry): M
   const runMany = (name: string) => (calls: { call: Call; args: unknown[] }[]): Outcome[] => {
     const results = domain.batch(calls.map(({ call, args }) => ({ method: name, userID: call.userID, args })))
     return results.map((r, i): Outcome => {
-      if (r instanceof DomainError) return { ok: false, error: r }
-      registry.deliver(r.events, calls[i].call.conn)
-      return { ok: true, value: r.data ?? undefined }
+      if (!r.ok) return r
+      const { data, events } = r.value as Result<unknown>
+      registry.deliver(events, calls[i].call.conn)
+      return { ok: true, value: data ?? undefined }
     })
   }
   return Object.fromEntries(
