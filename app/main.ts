@@ -1,4 +1,4 @@
-import { createHostApp } from '@host/app'
+import { createHostApp } from '@host'
 import App from './App.vue'
 import { appConfig } from './pages'
 import store from './store'

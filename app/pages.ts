@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { AppConfig, PageConfig, PageMeta, PageStyle, TabBarConfig } from '@host/types'
+import type { AppConfig, PageConfig, PageMeta, PageStyle, TabBarConfig } from '@host'
 
 interface PageEntry {
   path: string

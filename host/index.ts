@@ -49,6 +49,7 @@ export {
   type WebViewMessageEvent,
 } from './webview'
 export { quit } from './quit'
+export { requestAndroidPermission, iosPermissionState, openAppPermissionSetting } from './permissions'
 export { createDownloadTask, getDownloadedFile, DownloadState, type DownloadTask, type DownloadOptions } from './download'
 export { postNotification, cancelNotification, tapNotification, createPendingIntent, createNotificationChannel, notificationSystem, type NotificationSpec, type NotificationChannel, type PendingIntent } from './notifications'
 export { getLaunchArguments, onNewIntent, offNewIntent } from './intent'

@@ -1,6 +1,6 @@
 // The one HTTP client of the app: base address by flag, replies unwrapped from their envelope.
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { getStorageSync } from '@host/storage'
+import { getStorageSync } from '@host'
 import { configUrl, imApiUrl, pgyerUrl, registerUrl } from '@/config'
 import { isSecretField, MASK, maskSecrets } from '@/util/secrets'
 import type { ReplyEnvelope } from './types'

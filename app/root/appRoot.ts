@@ -2,8 +2,7 @@
 // wires these to the host's app hooks.
 import { computed, watch } from 'vue'
 import type { Store } from 'vuex'
-import { createInnerAudioContext } from '@host/audio'
-import { $on } from '@host/events'
+import { createInnerAudioContext, $on } from '@host'
 import { PageEvents } from '@/constant'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { RootState } from '@/store'

@@ -1,6 +1,6 @@
 // The contacts tab's badge: received applications still pending that the user has not seen yet.
 import type { Store } from 'vuex'
-import { removeTabBarBadge, setTabBarBadge } from '@host/tabBar'
+import { removeTabBarBadge, setTabBarBadge } from '@host'
 import { tabBadgeText } from '@/store/modules/conversation'
 import type { RootState } from '@/store'
 import type { FriendApplication, GroupApplication } from '@/types/im'

@@ -1,5 +1,5 @@
 import type { Store } from 'vuex'
-import type { InnerAudioContext } from '@host/audio'
+import type { InnerAudioContext } from '@host'
 import type { RootState } from '@/store'
 import type { ConversationInfo } from '@/types/im'
 

@@ -1,10 +1,16 @@
 // The app-wide IM listener: keeps the store current, feeds the open chat through page events,
 // alerts for messages of other conversations, ends the session when the server drops it and hands
 // incoming calls to the call page. Subscribed once at launch and never removed.
-import { $emit } from '@host/events'
-import { removeStorageSync } from '@host/storage'
-import { hideLoading, showLoading, showToast } from '@host/ui'
-import { getCurrentPages, navigateTo, reLaunch } from '@host/pageStack'
+import {
+  $emit,
+  removeStorageSync,
+  hideLoading,
+  showLoading,
+  showToast,
+  getCurrentPages,
+  navigateTo,
+  reLaunch,
+} from '@host'
 import { MessageType, PageEvents, SessionType, UpdateMessageTypes } from '@/constant'
 import { compatibleAPI, IMEvents, IMMethods, subscribe, uuidv4, type IMEventHandler } from '@/util/compatibleIM'
 import { toastWithCallback } from '@/util/common'

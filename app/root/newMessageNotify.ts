@@ -1,9 +1,6 @@
 // The alert for a message of a conversation that is not open: vibration and sound, as the user's
 // switches and the conversation's own setting allow. No system notification is posted.
-import { getStorageSync } from '@host/storage'
-import { getSystemInfoSync } from '@host/system'
-import { vibrate, vibrateLong } from '@host/vibrate'
-import { createInnerAudioContext } from '@host/audio'
+import { getStorageSync, getSystemInfoSync, vibrate, vibrateLong, createInnerAudioContext } from '@host'
 import { GroupSessionTypes, OptType } from '@/constant'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { ConversationInfo, MessageInfo, SelfInfo } from '@/types/im'

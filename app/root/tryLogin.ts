@@ -1,10 +1,6 @@
 // Session restore at launch: initialise the IM SDK, then log in again with the stored session.
 import type { Store } from 'vuex'
-import { closeSplashscreen } from '@host/splash'
-import { getStorageSync, removeStorageSync } from '@host/storage'
-import { getSystemInfoSync } from '@host/system'
-import { showToast } from '@host/ui'
-import { switchTab } from '@host/pageStack'
+import { closeSplashscreen, getStorageSync, removeStorageSync, getSystemInfoSync, showToast, switchTab } from '@host'
 import { apiUrl, objectStorage, wsUrl } from '@/config'
 import { getDbDir } from '@/util/common'
 import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'

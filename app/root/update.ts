@@ -1,12 +1,18 @@
 // The update check of the Android build, the package download with its progress notification
 // (a tap pauses or resumes it), and the hand-over to the installer.
-import { getSystemInfoSync } from '@host/system'
-import { showModal, showToast } from '@host/ui'
-import { $emit } from '@host/events'
-import { quit } from '@host/quit'
-import { createDownloadTask, DownloadState, type DownloadTask } from '@host/download'
-import { getLaunchArguments, onNewIntent } from '@host/intent'
-import { installPackage } from '@host/install'
+import {
+  getSystemInfoSync,
+  showModal,
+  showToast,
+  $emit,
+  quit,
+  createDownloadTask,
+  DownloadState,
+  type DownloadTask,
+  getLaunchArguments,
+  onNewIntent,
+  installPackage,
+} from '@host'
 import { PageEvents } from '@/constant'
 import { pgyerUrl } from '@/config'
 import { NotifyTool, DEFAULT_NOTIFY_ID, type IntentPairs } from '@/util/notifyTool'

@@ -1,6 +1,6 @@
 // Small functions shared by pages of every area.
 import { pinyin } from 'pinyin-pro'
-import { showToast } from '@host/ui'
+import { showToast } from '@host'
 import type { AtUserInfo } from '@/types/im'
 import { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readFileBlob, writeDocFile } from '@host'
 

@@ -1,8 +1,6 @@
 // The one road from the app to the IM SDK: loads it, turns its callback methods into promises,
 // logs each call (secrets masked), and holds the method and event name tables.
-import { requireNativePlugin } from '@host/plugins'
-import { globalEvent } from '@host/events'
-import { removeStorageSync } from '@host/storage'
+import { requireNativePlugin, globalEvent, removeStorageSync } from '@host'
 import type { IMResult, OfflinePushInfo } from '@/types/im'
 import { MASK, maskSecrets } from './secrets'
 

@@ -1,14 +1,14 @@
 // Download notifications: a progress notification with a tap intent, and a completed one. Only the
 // Android build posts them; elsewhere every method does nothing.
-import { getSystemInfoSync } from '@host/system'
 import {
+  getSystemInfoSync,
   cancelNotification,
   createNotificationChannel,
   createPendingIntent,
   notificationSystem,
   postNotification,
   type PendingIntent,
-} from '@host/notifications'
+} from '@host'
 
 export const DEFAULT_NOTIFY_ID = 1000
 const CHANNEL_ID = 'channelId1'

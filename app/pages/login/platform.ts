@@ -1,4 +1,4 @@
-import { getSystemInfoSync } from '@host/system'
+import { getSystemInfoSync } from '@host'
 
 /** The platform number the business server and the IM gateway expect: 1 iOS, 2 everything else. */
 export function platformID(): number {

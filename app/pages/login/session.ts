@@ -1,6 +1,5 @@
 import type { Store } from 'vuex'
-import { setStorageSync } from '@host/storage'
-import { switchTab } from '@host/pageStack'
+import { setStorageSync, switchTab } from '@host'
 import type { LoginReply } from '@/api'
 import { compatibleAPI, uuidv4 } from '@/util/compatibleIM'
 import { describeFailure } from '@/util/describeFailure'

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { onUnload } from '@host/lifecycle'
+import { onUnload } from '@host'
 
 /** Seconds before another code may be asked for; stops at 0 and when the page unloads. */
 export function useCountdown(seconds = 60) {

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { removeTabBarBadge, setTabBarBadge } from '@host/tabBar'
+import { removeTabBarBadge, setTabBarBadge } from '@host'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { ConversationInfo, GroupInfo, GroupMemberInfo } from '@/types/im'
 import type { ConversationState, RootState } from '../types'

@@ -1,6 +1,5 @@
 import type { Module } from 'vuex'
-import { getStorageSync } from '@host/storage'
-import { showToast } from '@host/ui'
+import { getStorageSync, showToast } from '@host'
 import { businessGetUserInfo, getAppConfigFromSvr } from '@/api'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import { filterEmptyValue } from '@/util/common'

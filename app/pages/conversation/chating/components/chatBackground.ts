@@ -1,6 +1,6 @@
 // The chat background a conversation was given on the background page: a map in storage from
 // conversation ID to a picture path.
-import { getStorageSync } from '@host/storage'
+import { getStorageSync } from '@host'
 import { DOC_ROOT, docAbsolutePath, readDocFile } from '@host'
 
 export const BG_MAP_KEY = 'IMBgMap'

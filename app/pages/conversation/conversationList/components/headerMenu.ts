@@ -1,7 +1,5 @@
 // The entries of the conversation list's "+" menu and where each leads.
-import { navigateTo } from '@host/pageStack'
-import { showActionSheet } from '@host/ui'
-import { scanCode } from '@host/scanCode'
+import { navigateTo, showActionSheet, scanCode } from '@host'
 import { scanQrCodeResult } from '@/util/imCommon'
 import { GroupType } from '@/constant'
 

@@ -1,6 +1,6 @@
 // The peers the user writes to, kept per account for the contacts tab: in the order they were
 // first written to, each with the time of the latest send.
-import { getStorageSync, setStorageSync } from '@host/storage'
+import { getStorageSync, setStorageSync } from '@host'
 
 export interface FrequentContact {
   userID: string

@@ -3,7 +3,7 @@
 // when it runs out, or at once when its message leaves the store's list (the chat page resets the
 // list when it unloads, so leaving the chat burns every countdown still running).
 import { effectScope, ref, watch, type EffectScope, type Ref } from 'vue'
-import { showToast } from '@host/ui'
+import { showToast } from '@host'
 import store from '@/store'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { MessageInfo } from '@/types/im'

@@ -1,6 +1,6 @@
 // Routes opened from a message. Every query value comes from message content, so each is
 // URI-encoded; records travel as JSON text.
-import { navigateTo } from '@host/pageStack'
+import { navigateTo } from '@host'
 import type { FileElem, GroupHasReadInfo, MergeElem } from '@/types/im'
 
 function route(path: string, query: Record<string, string>): string {

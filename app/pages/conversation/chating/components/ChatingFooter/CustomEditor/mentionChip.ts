@@ -1,6 +1,6 @@
 // A mention is shown in the editor as a picture of its label ("@" and the name), drawn on a
 // canvas, so the editor treats it as one atom that is deleted whole.
-import { getSystemInfoSync } from '@host/system'
+import { getSystemInfoSync } from '@host'
 
 export const CHIP_HEIGHT = 20
 const FONT_SIZE = 16
