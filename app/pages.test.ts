@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { appConfig, pageEntries, pageFileOf, registeredPages, tabBar } from './pages'
+import { appConfig, pageEntries, pageFileOf, pageFiles, registeredPages, tabBar } from './pages'
 
 const appDir = `${__dirname}/`
 const fileExists = (path: string) => existsSync(`${appDir}${pageFileOf(path).slice(2)}`)
@@ -19,6 +19,12 @@ describe('the page table', () => {
     const registered = appConfig.pages.map((p) => p.path)
     expect(registered).toEqual(pageEntries.map((e) => e.path).filter(fileExists))
     expect(registered).toContain('/pages/common/webviewWrapper/index')
+  })
+
+  it('loads page files only, never a widget folder\'s index.vue', () => {
+    const routeFiles = new Set(pageEntries.map((e) => pageFileOf(e.path)))
+    expect(Object.keys(pageFiles).filter((file) => !routeFiles.has(file))).toEqual([])
+    expect(Object.keys(pageFiles)).toContain('./pages/conversation/chating/index.vue')
   })
 
   it('drops entries without a file and keeps their options on those that have one', () => {

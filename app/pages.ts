@@ -106,8 +106,13 @@ export function registeredPages(entries: PageEntry[], files: Partial<Record<stri
   })
 }
 
-// Each page is its own chunk: start-up loads only the entry page.
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/index.vue')
+// Each page is its own chunk: start-up loads only the entry page. Only the page files of the
+// table's layout are matched; a widget folder's index.vue stays in its page's chunk.
+export const pageFiles = import.meta.glob<{ default: Component }>([
+  './pages/*/index.vue',
+  './pages/*/*/index.vue',
+  '!./pages/**/components/**',
+])
 
 export const tabBar: TabBarConfig = {
   color: '#666',
