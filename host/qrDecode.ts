@@ -1,5 +1,3 @@
-import jsQR from 'jsqr'
-
 // Reading QR codes from pixels: camera frames are drawn small (the finder patterns survive and
 // jsqr stays fast enough for a few frames a second); pictures keep more detail, since a code may
 // be a small part of a large photo.
@@ -12,8 +10,26 @@ export interface Pixels {
 const FRAME_SIDE = 640
 const PICTURE_SIDE = 1600
 
+type QrReader = typeof import('jsqr').default
+
+let reader: Promise<QrReader> | null = null
+
+/** The decoder (jsqr, about 130 kB) is fetched when scanning starts, not with the first page. */
+export function loadQrReader(): Promise<QrReader> {
+  reader ??= import('jsqr').then(
+    (module) => module.default,
+    (err: unknown) => {
+      // A failed fetch is tried again by the next scan.
+      reader = null
+      throw err
+    },
+  )
+  return reader
+}
+
 /** The text of the first QR code found, or null; a code that holds no text counts as none. */
-export function decodeQr(pixels: Pixels, thorough = false): string | null {
+export async function decodeQr(pixels: Pixels, thorough = false): Promise<string | null> {
+  const jsQR = await loadQrReader()
   const code = jsQR(pixels.data, pixels.width, pixels.height, {
     inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert',
   })

@@ -2,7 +2,7 @@ import { createApp, ref, shallowRef, type App, type Ref, type ShallowRef } from 
 import { overlayTarget } from './frame'
 import { pushOverlayBackHandler } from './backKey'
 import { showToast } from './ui'
-import { decodeQr, picturePixels, type Pixels } from './qrDecode'
+import { decodeQr, loadQrReader, picturePixels, type Pixels } from './qrDecode'
 import QrScanner from './components/QrScanner.vue'
 
 // The QR scanner: a full-screen view in the phone frame showing the rear camera, or a picture
@@ -95,7 +95,7 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult>
         session.reading.value = true
         let text: string | null = null
         try {
-          text = decodeQr(await scannerMedia.picturePixels(file), true)
+          text = await decodeQr(await scannerMedia.picturePixels(file), true)
         } catch (err) {
           console.warn('[host] picture not readable', err)
         }
@@ -108,6 +108,8 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult>
       close: () => end({ error: session.camera.value === 'off' ? 'no camera' : 'cancel' }),
     }
     current = session
+    // The decoder downloads while the camera starts; a failure shows when a code is read.
+    loadQrReader().catch((err: unknown) => console.warn('[host] QR decoder not loaded', err))
     releaseBack = pushOverlayBackHandler(() => session.close())
     unmount = mountView(session)
 
