@@ -19,8 +19,88 @@ const target = z.string().max(MAX_ID_LENGTH)
 const ids = z.array(z.string().max(MAX_ID_LENGTH)).max(MAX_ID_LIST)
 const text = z.string().max(MAX_TEXT_LENGTH)
 const record = z.record(z.string(), z.unknown())
-/** A message passes as its JSON text or as the record itself. */
-const message = z.union([record, z.string().max(MAX_FRAME_BYTES)])
+/**
+ * How deep a message record may nest, and how many values it may hold: a merged message holds
+ * messages that quote messages, each with its elements, well within these; a record past them would
+ * cost the server's recursive work (storing it, sending it on) more than any message is worth.
+ */
+export const MESSAGE_MAX_DEPTH = 32
+export const MESSAGE_MAX_VALUES = 20_000
+
+/** Depth and size of a parsed JSON value, measured without recursion (the value may be very deep). */
+function withinLimits(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 1]]
+  let values = 0
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (++values > MESSAGE_MAX_VALUES) return false
+    if (v === null || typeof v !== 'object') continue
+    if (depth > MESSAGE_MAX_DEPTH) return false
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return true
+}
+
+// Fields may be absent or null; when present they have their type.
+const str = z.string().max(MAX_FRAME_BYTES).nullish()
+const num = z.number().nullish()
+const strings = z.array(z.string().max(MAX_TEXT_LENGTH)).max(MAX_ID_LIST).nullish()
+const picture = z.looseObject({ uuid: str, type: str, size: num, width: num, height: num, url: str }).nullish()
+
+/** A message record with its elements' fields typed; nested messages (quoted, merged) are checked alike. */
+const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>> = z.lazy(() =>
+  z.looseObject({
+    clientMsgID: str,
+    contentType: z.number().int().nullish(),
+    content: str,
+    createTime: num,
+    ex: str,
+    atElem: z
+      .looseObject({
+        text: str,
+        atUserList: strings,
+        atUsersInfo: z.array(z.looseObject({ atUserID: str, groupNickname: str })).max(MAX_ID_LIST).nullish(),
+        isAtSelf: z.boolean().nullish(),
+        quoteMessage: messageRecord.nullish(),
+      })
+      .nullish(),
+    quoteElem: z.looseObject({ text: str, quoteMessage: messageRecord.nullish() }).nullish(),
+    mergeElem: z.looseObject({ title: str, abstractList: strings, multiMessage: z.array(messageRecord).max(MAX_ID_LIST).nullish() }).nullish(),
+    pictureElem: z.looseObject({ sourcePath: str, sourcePicture: picture, bigPicture: picture, snapshotPicture: picture }).nullish(),
+    soundElem: z.looseObject({ uuid: str, soundPath: str, sourceUrl: str, dataSize: num, duration: num }).nullish(),
+    videoElem: z
+      .looseObject({
+        videoPath: str, videoUUID: str, videoUrl: str, videoType: str, videoSize: num, duration: num,
+        snapshotPath: str, snapshotUUID: str, snapshotSize: num, snapshotUrl: str, snapshotWidth: num, snapshotHeight: num,
+      })
+      .nullish(),
+    fileElem: z.looseObject({ filePath: str, uuid: str, sourceUrl: str, fileName: str, fileSize: num }).nullish(),
+    locationElem: z.looseObject({ description: str, longitude: num, latitude: num }).nullish(),
+    customElem: z.looseObject({ data: str, extension: str, description: str }).nullish(),
+    faceElem: z.looseObject({ index: num, data: str }).nullish(),
+  }),
+)
+
+/** A message passes as its JSON text or as the record itself; either way within the limits above. */
+const message = z
+  .union([
+    record,
+    z
+      .string()
+      .max(MAX_FRAME_BYTES)
+      .transform((s, ctx) => {
+        try {
+          const v: unknown = JSON.parse(s)
+          if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
+        } catch {
+          // reported below
+        }
+        ctx.addIssue({ code: 'custom', message: 'expected a message record or its JSON text' })
+        return z.NEVER
+      }),
+  ])
+  .pipe(z.custom<Record<string, unknown>>(withinLimits, `a message nests at most ${MESSAGE_MAX_DEPTH} deep and holds at most ${MESSAGE_MAX_VALUES} values`))
+  .pipe(messageRecord)
 const int = z.number().int()
 const bool = z.boolean()
 /** Seconds that some callers send as decimal text. */
@@ -103,6 +183,15 @@ export const methodArgs = {
   clearC2CHistoryMessageFromLocalAndSvr: z.tuple([id]),
   clearGroupHistoryMessageFromLocalAndSvr: z.tuple([id]),
   searchLocalMessages: z.tuple([record]),
+  // call signalling: the invitation record is checked field by field by the signalling itself
+  signalingInvite: z.tuple([record]),
+  signalingInviteInGroup: z.tuple([record]),
+  signalingAccept: z.tuple([record]),
+  signalingReject: z.tuple([record]),
+  signalingCancel: z.tuple([record]),
+  signalingHungUp: z.tuple([record]),
+  signalingGetRoomByGroupID: z.tuple([id]),
+  signalingGetTokenByRoomID: z.tuple([id]),
 } satisfies Record<GatewayMethodName, z.ZodTuple>
 
 export type MethodArgs<N extends GatewayMethodName> = z.output<(typeof methodArgs)[N]>

@@ -73,6 +73,38 @@ describe('bad frames', () => {
     r.ws.close()
   })
 
+  it('a message record too deep, too large or with a wrongly typed element is refused; its batch neighbours are all stored', async () => {
+    const { r: attacker } = await loggedIn()
+    const { r: other } = await loggedIn()
+    const peer = makeUser(server, 'Peer')
+    const send = (r: Raw, id: number, message: string) =>
+      r.ws.send(`{"id":${id},"method":"sendMessage","operationID":"op","args":[${message},"${peer.userID}",""]}`)
+    const text = (n: number) => JSON.stringify({ clientMsgID: `gw-${Date.now()}-${n}`, contentType: 101, content: `hello ${n}` })
+    const bad = [
+      `{"clientMsgID":"deep","contentType":101,"ex":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+      JSON.stringify({ clientMsgID: 'wide', contentType: 101, list: Array.from({ length: 30_000 }, () => 0) }),
+      JSON.stringify({ clientMsgID: 'typed', contentType: 102, pictureElem: { sourcePicture: { url: { href: 'x' } } } }),
+      JSON.stringify(JSON.stringify({ clientMsgID: 'quoted', contentType: 114, quoteElem: { quoteMessage: { contentType: '101' } } })),
+    ]
+    // Interleaved, in one turn of the server's event loop.
+    for (let i = 0; i < 20; i++) {
+      send(other, 100 + i, text(i))
+      if (i < bad.length) send(attacker, 200 + i, bad[i])
+    }
+    const replies = async (r: Raw, count: number) => {
+      const codes: unknown[] = []
+      while (codes.length < count) {
+        const frame = await r.next()
+        if ('id' in frame) codes.push(frame.errCode)
+      }
+      return codes
+    }
+    expect(await replies(other, 20)).toEqual(Array(20).fill(0))
+    expect(await replies(attacker, bad.length)).toEqual(Array(bad.length).fill(10001))
+    attacker.ws.close()
+    other.ws.close()
+  })
+
   it('only login is served before login', async () => {
     const r = await raw()
     expect(await request(r, 'getSelfUserInfo', [])).toMatchObject({ errCode: 10002, errMsg: 'log in first' })

@@ -104,6 +104,21 @@ describe('sending one-to-one', () => {
   })
 })
 
+describe("the sender's createTime", () => {
+  const hour = 3600 * 1000
+  it.each([
+    ['a moment ago', -5000, -5000],
+    ['three days ago (written offline)', -72 * hour, -72 * hour],
+    ['a year ahead', 365 * 24 * hour, 0],
+    ['a month ago', -30 * 24 * hour, 0],
+    ['none at all', undefined, 0],
+  ])('%s: kept only when plausible, else the server time', (_, offset, expected) => {
+    const createTime = offset === undefined ? undefined : f.now() + offset
+    const sent = f.sendText(ann, { userID: bob }, 'hi', { createTime })
+    expect(sent.data.createTime).toBe(f.now() + expected)
+  })
+})
+
 describe('sending in a group', () => {
   let cy: string
   let groupID: string

@@ -46,6 +46,16 @@ const keptOnRevoke = [
 
 export const AT_ALL = 'AtAllTag'
 
+/** A sender's own clock is believed this far back (a message written offline) and this far ahead (skew). */
+const CLIENT_TIME_PAST_MS = 7 * 24 * 3600 * 1000
+const CLIENT_TIME_AHEAD_MS = 60 * 1000
+
+/** The client's time when it is plausible, else the server's: a time far off would misplace the message and its conversation. */
+export function clientTime(time: number | undefined, now: number): number {
+  if (time === undefined || !Number.isInteger(time) || time < now - CLIENT_TIME_PAST_MS || time > now + CLIENT_TIME_AHEAD_MS) return now
+  return time
+}
+
 /** The users a text-with-mentions names; "AtAllTag" stands for everyone. */
 export function mentionsOf(message: Record<string, unknown>): { all: boolean; userIDs: Set<string> } | undefined {
   if (message.contentType !== MessageType.ATTEXTMESSAGE) return undefined
@@ -95,7 +105,7 @@ export class Messages {
       status: MessageStatus.Succeed,
       isRead: false,
       seq: 0,
-      createTime: input.createTime ?? now,
+      createTime: clientTime(input.createTime, now),
       sendTime: now,
       senderNickname: sender.nickname,
       senderFaceUrl: sender.faceURL,
