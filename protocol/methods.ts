@@ -66,6 +66,9 @@ export const GATEWAY_METHOD_NAMES = [
   'markGroupMessageAsRead', 'typingStatusUpdate', 'newRevokeMessage', 'deleteMessageFromLocalAndSvr',
   'insertSingleMessageToLocalStorage', 'insertGroupMessageToLocalStorage', 'clearC2CHistoryMessageFromLocalAndSvr',
   'clearGroupHistoryMessageFromLocalAndSvr', 'searchLocalMessages',
+  // call signalling
+  'signalingInvite', 'signalingInviteInGroup', 'signalingAccept', 'signalingReject', 'signalingCancel',
+  'signalingHungUp', 'signalingGetRoomByGroupID', 'signalingGetTokenByRoomID',
 ] as const
 
 export type GatewayMethodName = (typeof GATEWAY_METHOD_NAMES)[number]

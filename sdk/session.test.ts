@@ -176,7 +176,7 @@ describe('users', () => {
 
 describe('the method table', () => {
   it.each([
-    ['a table name not served yet', 'signalingInvite', 10003, /not supported yet/],
+    ['a table name not served yet', 'signalingSendCustomSignal', 10003, /not supported yet/],
     ['a name not in the table', 'fetchEverything', 10004, /unknown method/],
   ])('%s answers a clear error', async (_name, method, code, msg) => {
     const c = client()

@@ -9,6 +9,7 @@ import { createImDomain, DomainError, type ImDomain } from './domain/index.ts'
 import type { Call, Method, MethodTable, Outcome } from './methods.ts'
 import { domainMethods } from './methods/domain.ts'
 import { sessionMethods } from './methods/session.ts'
+import { signalingMethods } from './methods/signaling.ts'
 import { syncMethods, type SyncSource } from './methods/sync.ts'
 import { userMethods } from './methods/users.ts'
 import { decodeRequest, issuesText, leadingID, MAX_FRAME_BYTES, replyText, SOCKET_MAX_PAYLOAD } from './protocol.ts'
@@ -56,6 +57,7 @@ export class Gateway {
     this.addMethods(userMethods(deps))
     this.addMethods(syncMethods(this.syncSources))
     this.addMethods(domainMethods(this.domain, this.registry))
+    this.addMethods(signalingMethods(deps))
     // The gateway answers exactly the methods the wire contract lists.
     const unlisted = [...this.methods.keys()].filter((name) => !(GATEWAY_METHOD_NAMES as readonly string[]).includes(name))
     const missing = GATEWAY_METHOD_NAMES.filter((name) => !this.methods.has(name))
@@ -79,11 +81,12 @@ export class Gateway {
   readonly handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     // A client that comes back during shutdown would only be cut off again; it retries the next server.
     if (this.closing) return void socket.destroy()
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req.headers.host ?? ''))
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, host: string): void {
     const conn = new Connection(ws)
+    conn.host = host
     this.conns.add(conn)
     ws.on('pong', () => (conn.alive = true))
     ws.on('message', (data, isBinary) => this.onFrame(conn, data, isBinary))

@@ -19,6 +19,7 @@ import { Notices } from './notices.ts'
 import { Profiles } from './profiles.ts'
 import { ReadMarks } from './read-marks.ts'
 import { Tags } from './tags.ts'
+import type { SignalingDirectory } from './signaling.ts'
 import { batchCalls, tx, type BatchOutcome } from './sql-helpers.ts'
 import type { DomainContext, Result } from './types.ts'
 
@@ -132,6 +133,19 @@ export function createImDomain(options: DomainOptions) {
     /** Events for the friends of a user whose nickname or avatar changed. */
     profileChanged: friends.profileChanged.bind(friends),
     tags,
+    /** Who people are and which groups they are in, for the call signalling. */
+    people: {
+      userExists: (userID) => Boolean(profiles.get(userID)),
+      blocks: (owner, userID) => blacklist.has(owner, userID),
+      member: (groupID, userID) => {
+        const row = groupStore.member(groupID, userID)
+        return row ? groupStore.memberInfo(row) : undefined
+      },
+      user: (userID) => {
+        const user = profiles.get(userID)
+        return user ? { userID, nickname: user.nickname, faceURL: user.faceURL } : undefined
+      },
+    } satisfies SignalingDirectory,
   }
 }
 
