@@ -114,17 +114,16 @@ export class GroupApplications {
     return [...this.membership.joinedEvents(group, joined), ...notice.events]
   }
 
-  joinGroup(actor: string, args: unknown[]): Result<null> {
+  /** Answers whether the user is now a member, or has filed an application that waits for approval. */
+  joinGroup(actor: string, args: unknown[]): Result<{ joined: boolean }> {
     // An invitation is not something one can claim for oneself; invitations go through inviteUserToGroup.
     const [groupID, reqMsg, joinSource] = parseArgs(args, [id, text(200), z.union([z.literal(GroupJoinSource.Search), z.literal(GroupJoinSource.QrCode)])])
     const group = this.groups.require(groupID)
     requireLiveGroup(group.status, groupID)
     if (this.groups.member(groupID, actor)) throw alreadyDone('already a member')
-    const events =
-      group.need_verification === GroupVerificationTypes.AllNot
-        ? this.enter(group, actor, joinSource, '')
-        : this.apply(group, actor, reqMsg, joinSource, '')
-    return { data: null, events }
+    const joined = group.need_verification === GroupVerificationTypes.AllNot
+    const events = joined ? this.enter(group, actor, joinSource, '') : this.apply(group, actor, reqMsg, joinSource, '')
+    return { data: { joined }, events }
   }
 
   getRecvGroupApplicationList(actor: string, args: unknown[]): Result<GroupApplication[]> {
