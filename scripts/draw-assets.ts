@@ -521,7 +521,35 @@ const chooserPictures: Picture[] = [
   },
 ]
 
-const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures]
+// ---------------------------------------------------------------- contacts tab entries, header search, person card actions
+const tagGlyph = line('M13 15 Q13 13 15 13 H24 L35 24 L24 35 L13 24 Z', white) + `<circle cx="19" cy="19" r="2.2" fill="${white}"/>`
+const cardAction = (file: string, glyph: string): Picture => ({
+  file: `images/${file}.png`,
+  width: 84,
+  height: 84,
+  viewBox: '0 0 48 48',
+  body: `<circle cx="24" cy="24" r="22" fill="#EEF4FD"/>` + glyph,
+})
+const contactHomePictures: Picture[] = [
+  tile('contact_new_friend', amber, line(person(21, 17, 5.5, 10, 27, 36), white) + line('M34 20 V30 M29 25 H39', white)),
+  tile('contact_new_group', coral, line(person(18, 17, 5.5, 10, 27, 36), white) + line(person(31, 19, 4.5, 8, 28, 36), white)),
+  tile('contact_my_friend', blue, line(person(24, 17, 6, 11, 28, 37), white)),
+  tile('contact_my_group', teal, line(person(18, 17, 5.5, 10, 27, 36), white) + line(person(31, 19, 4.5, 8, 28, 36), white)),
+  tile('contact_lable', violet, tagGlyph),
+  {
+    // the contacts tab header's search
+    file: 'images/common_search.png',
+    width: 66,
+    height: 66,
+    viewBox: '0 0 48 48',
+    body: `<circle cx="21" cy="21" r="12" fill="none" stroke="${navy}" stroke-width="3.6"/>` + line('M30 30 L39 39', navy).replace('3.2', '3.6'),
+  },
+  cardAction('user_card_message', line(bubble.replace(/(\d+(?:\.\d+)?)/g, (n) => String(Math.round(Number(n) * 0.7 + 7))), blue)),
+  cardAction('user_card_call', line('M17 13 L21 13 L23 19 L20 21 Q23 27 27 28 L29 25 L35 27 L35 31 Q35 35 31 35 Q14 33 13 17 Q13 13 17 13 Z', blue)),
+  cardAction('user_card_add', line(person(21, 18, 5, 9, 27, 35), blue) + line('M33 21 V31 M28 26 H38', blue)),
+]
+
+const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures, ...contactHomePictures]
 
 // The default workbench page: plain and static.
 const discoverPage = `<!doctype html>
