@@ -42,6 +42,10 @@ export const ui = {
   hideLoading: vi.fn(),
 }
 
+export const media = {
+  chooseImage: vi.fn(async (_?: { count?: number; sizeType?: string[] }) => ({ tempFilePaths: ['blob:picked'], tempFiles: [] })),
+}
+
 export function toasts(): string[] {
   return ui.showToast.mock.calls.map(([options]) => options.title)
 }
@@ -61,7 +65,7 @@ export function navigations(): { path: string; query: Record<string, string> }[]
 
 export function resetPageHost(): void {
   for (const list of Object.values(hooks)) list.length = 0
-  for (const group of [pageStack, ui]) for (const fn of Object.values(group)) fn.mockClear()
+  for (const group of [pageStack, ui, media]) for (const fn of Object.values(group)) fn.mockClear()
   pageBelow.$vm = {}
 }
 
@@ -90,4 +94,4 @@ export function unloadPage(): void {
 }
 
 /** Everything above as the host's front door offers it: `vi.mock('@host', ...)` spreads this over the real one. */
-export const host = { ...lifecycle, ...pageStack, ...ui }
+export const host = { ...lifecycle, ...pageStack, ...ui, ...media }
