@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { im } from '@/store/testing/imDouble'
 import { host, navigations, openPage, resetHost, toasts } from '@/pages/contact/applicationList/testing/pageHost'
 import RequestPage from './index.vue'
