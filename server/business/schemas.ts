@@ -47,13 +47,17 @@ export const ResetBody = z.object({ phoneNumber, areaCode, verificationCode: cod
 
 export const ChangePasswordBody = z.object({ currentPassword: password, newPassword: password, operationID })
 
+/** 1899-12-31 00:00 UTC: the first day the app's picker offers, 1900-01-01, in every time zone. */
+const EARLIEST_BIRTH = -2209075200
+
 export const UpdateUserBody = z.object({
   userID,
   nickname: nickname.optional(),
   faceURL: faceURL.optional(),
   gender: z.literal([0, 1, 2]).optional(),
-  // Seconds; a date picker's ms / 1000 may carry a fraction.
-  birth: z.number().min(0).max(1e11).transform(Math.floor).optional(),
+  // Seconds; a date picker's ms / 1000 may carry a fraction. Births go back to 1900-01-01 in any
+  // time zone, so before 1970 they are negative.
+  birth: z.number().min(EARLIEST_BIRTH).max(1e11).transform(Math.floor).optional(),
   allowBeep: z.literal([1, 2]).optional(),
   allowVibration: z.literal([1, 2]).optional(),
   operationID,

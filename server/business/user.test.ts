@@ -51,6 +51,7 @@ describe('/user/update_user_info', () => {
     ['the avatar', { faceURL: 'http://127.0.0.1:8080/objects/abc.png' }, { faceURL: 'http://127.0.0.1:8080/objects/abc.png' }],
     ['the gender', { gender: 2 }, { gender: 2 }],
     ['the birthday, in whole seconds', { birth: 946684800.5 }, { birth: 946684800 }],
+    ['a birthday before 1970', { birth: -631180800 }, { birth: -631180800 }],
     ['the beep and vibration switches', { allowBeep: 2, allowVibration: 2 }, { allowBeep: 2, allowVibration: 2 }],
   ])('changes %s, shows it in the full info and tells the listeners once', async (_name, fields, expected) => {
     const heard: UserRecord[] = []
@@ -72,7 +73,7 @@ describe('/user/update_user_info', () => {
     ['nickname', { nickname: '' }],
     ['nickname', { nickname: 7 }],
     ['gender', { gender: 3 }],
-    ['birth', { birth: -1 }],
+    ['birth', { birth: -2209075201 }],
     ['birth', { birth: '946684800' }],
     ['allowBeep', { allowBeep: 0 }],
     ['allowVibration', { allowVibration: true }],
