@@ -99,6 +99,21 @@ describe('login', () => {
     await new Promise((r) => setTimeout(r, 200))
     expect(c.names().filter((n) => n === 'onConnecting')).toHaveLength(1)
   })
+
+  it("revoking all of a user's tokens (a new password) ends every device's session at once, others' stay", async () => {
+    const fay = makeUser(server, 'Fay')
+    const gus = makeUser(server, 'Gus')
+    const phone = client()
+    const tablet = client({ platform: 1 })
+    const other = client()
+    await phone.call('login', fay.userID, fay.token)
+    await tablet.call('login', fay.userID, server.server.ctx.tokens.issue(fay.userID, 'im', 1))
+    await other.call('login', gus.userID, gus.token)
+    server.server.ctx.tokens.revokeAllOf(fay.userID)
+    await Promise.all([phone.next('onUserTokenExpired', 0, 1000), tablet.next('onUserTokenExpired', 0, 1000)])
+    expect((await other.call('getSelfUserInfo')).errCode).toBe(0)
+    expect(other.names()).not.toContain('onUserTokenExpired')
+  })
 })
 
 describe('users', () => {

@@ -14,7 +14,8 @@ export interface TokenOwner {
 
 export class Tokens {
   // Prepared once: the heartbeat checks every session's token on each sweep.
-  private readonly stmts: Record<'insert' | 'get' | 'revoke', Statement>
+  private readonly stmts: Record<'insert' | 'get' | 'revoke' | 'revokeUser', Statement>
+  private readonly userRevokedListeners: ((userID: string) => void)[] = []
 
   constructor(
     db: DB,
@@ -25,6 +26,7 @@ export class Tokens {
       insert: db.prepare('INSERT INTO tokens (token_hash, kind, user_id, platform, expires_at, create_time) VALUES (?, ?, ?, ?, ?, ?)'),
       get: db.prepare('SELECT user_id, platform, expires_at, revoked FROM tokens WHERE token_hash = ? AND kind = ?'),
       revoke: db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?'),
+      revokeUser: db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0'),
     }
   }
 
@@ -51,5 +53,16 @@ export class Tokens {
 
   revoke(token: string): void {
     this.stmts.revoke.run(this.hash(token))
+  }
+
+  /** Ends every session of the user (a new password): all their tokens, of every kind and device. */
+  revokeAllOf(userID: string): void {
+    this.stmts.revokeUser.run(userID)
+    for (const listener of this.userRevokedListeners) listener(userID)
+  }
+
+  /** Called after `revokeAllOf`, e.g. to end the user's live connections at once. */
+  onUserRevoked(listener: (userID: string) => void): void {
+    this.userRevokedListeners.push(listener)
   }
 }

@@ -377,6 +377,69 @@ describe('/account/login', () => {
   })
 })
 
+describe('password sign-in limits', () => {
+  const WRONG = 'b'.repeat(64)
+  beforeEach(async () => {
+    await f.register(PHONE)
+  })
+
+  it('locks the account after five wrong passwords, the right one too, until the lockout is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const codes: number[] = []
+    for (let i = 0; i < 7; i++) codes.push((await f.post('/business/account/login', loginBody({ password: WRONG }), { ip: `10.0.0.${i}` })).body.errCode)
+    expect(codes).toEqual([40002, 40002, 40002, 40002, 40002, 40004, 40004])
+    const locked = await f.post('/business/account/login', loginBody(), { ip: '10.0.1.1' })
+    expect(locked.body).toMatchObject({ errCode: 40004, data: null })
+    // A code still signs in: it proves the phone, not the password.
+    expect((await f.post('/business/account/login', loginBody({ verificationCode: await f.code(3, PHONE) }))).body.errCode).toBe(0)
+    vi.setSystemTime(Date.now() + 30_000)
+    expect((await f.post('/business/account/login', loginBody())).body.errCode).toBe(0)
+  })
+
+  it('a burst of wrong passwords at once gets no more checks than the limit', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, () => f.post('/business/account/login', loginBody({ password: WRONG }))))
+    const codes = replies.map((r) => r.body.errCode)
+    expect(codes.filter((c) => c === 40002)).toHaveLength(5)
+    expect(codes.filter((c) => c !== 40002).every((c) => c === 40003 || c === 40004)).toBe(true)
+    expect((await f.post('/business/account/login', loginBody())).body.errCode).not.toBe(0)
+  })
+
+  it('locks an address that tries many accounts, with its own code; other addresses still sign in', async () => {
+    for (let i = 0; i < 20; i++) await f.post('/business/account/login', loginBody({ phoneNumber: `1390000${String(i).padStart(4, '0')}` }), { ip: '10.9.9.9' })
+    expect((await f.post('/business/account/login', loginBody(), { ip: '10.9.9.9' })).body.errCode).toBe(40003)
+    expect((await f.post('/business/account/login', loginBody(), { ip: '10.9.9.8' })).body.errCode).toBe(0)
+  })
+
+  it('counts wrong current passwords of a password change too', async () => {
+    const { chatToken } = await f.post('/business/account/login', loginBody()).then((r) => r.body.data)
+    const change = (currentPassword: string) =>
+      f.post('/business/account/change_password', { currentPassword, newPassword: 'e'.repeat(64), operationID: '1' }, { token: chatToken })
+    const codes: number[] = []
+    for (let i = 0; i < 6; i++) codes.push((await change(WRONG)).body.errCode)
+    expect(codes).toEqual([40002, 40002, 40002, 40002, 40002, 40004])
+    expect((await change(PASSWORD)).body.errCode).toBe(40004)
+  })
+})
+
+describe('a new password ends every old session', () => {
+  const NEW = 'c'.repeat(64)
+  it.each([
+    ['reset', async (_s: { chatToken: string }) => f.post('/business/account/reset_password', resetBody(await f.code(2, PHONE), NEW))],
+    ['change', async (s: { chatToken: string }) => f.post('/business/account/change_password', { currentPassword: PASSWORD, newPassword: NEW, operationID: '1' }, { token: s.chatToken })],
+  ])('%s revokes both tokens of every device', async (_name, setNew) => {
+    const first = await f.register(PHONE)
+    const second = (await f.post('/business/account/login', loginBody({ platform: 1 }))).body.data as typeof first
+    expect((await setNew(first)).body.errCode).toBe(0)
+    const { tokens } = f.server.ctx
+    for (const s of [first, second]) {
+      expect(tokens.verify(s.imToken, 'im')).toBe('expired')
+      expect(tokens.verify(s.chatToken, 'business')).toBe('expired')
+    }
+    const fresh = (await f.post('/business/account/login', loginBody({ password: NEW }))).body.data as typeof first
+    expect(tokens.verify(fresh.imToken, 'im')).toMatchObject({ userID: first.userID })
+  })
+})
+
 describe('/account/reset_password', () => {
   const NEW = 'c'.repeat(64)
   beforeEach(async () => {

@@ -13,10 +13,38 @@ function expectCode(result: CodeCheck): void {
 }
 
 /** `/account/...`: codes, registration, sign-in and passwords. Only `change_password` needs a token. */
-export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitations, addressLimit }: Business): void {
+export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitations, addressLimit, signInLimits }: Business): void {
   const { users, tokens, settings } = ctx
 
   const notRegistered = () => new CallError(BusinessError.NotRegistered, 'phoneNumber is not registered')
+
+  /** Starts a password check under the sign-in limits: a locked account or address is refused before any check. */
+  const beginCheck = (userID: string | undefined, address: string) => {
+    const attempt = signInLimits.begin(userID, address)
+    if (attempt === 'address') throw new CallError(BusinessError.SignInAddressLocked, 'too many wrong passwords from this address; try again later')
+    if (attempt === 'account') throw new CallError(BusinessError.SignInAccountLocked, 'too many wrong passwords for this account; try again later')
+    return attempt
+  }
+
+  const checkPassword = async (userID: string, address: string, password: string, wrong: () => CallError) => {
+    const attempt = beginCheck(userID, address)
+    const stored = users.passwordHash(userID)
+    let right = false
+    try {
+      right = Boolean(stored) && (await verifyPassword(password, stored!))
+    } finally {
+      if (right) attempt.succeeded()
+      else attempt.failed()
+    }
+    if (!right) throw wrong()
+  }
+
+  /** A new password ends every session of the user, on every device, and lifts a lockout. */
+  const setPassword = (userID: string, passwordHash: string) => {
+    users.setPasswordHash(userID, passwordHash)
+    tokens.revokeAllOf(userID)
+    signInLimits.clear(userID)
+  }
 
   const openSession = (userID: string, platform: number) => ({
     userID,
@@ -83,13 +111,16 @@ export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitatio
   app.post('/account/login', async (req) => {
     const body = parseBody(LoginBody, req.body)
     const user = users.byPhone(body.areaCode, body.phoneNumber)
-    if (!user) throw notRegistered()
+    if (!user) {
+      // Trying phone numbers counts against the address like trying passwords.
+      if (!body.verificationCode) beginCheck(undefined, req.ip).failed()
+      throw notRegistered()
+    }
     if (body.verificationCode) {
       expectCode(codes.check(CodePurpose.Login, body.areaCode, body.phoneNumber, body.verificationCode, true))
     } else {
       if (body.password === undefined) throw new CallError(ErrCode.BadArgument, 'password is required')
-      const stored = users.passwordHash(user.userID)
-      if (!stored || !(await verifyPassword(body.password, stored))) throw new CallError(BusinessError.PasswordWrong, 'password is wrong')
+      await checkPassword(user.userID, req.ip, body.password, () => new CallError(BusinessError.PasswordWrong, 'password is wrong'))
     }
     req.log.info({ userID: user.userID, operationID: body.OperationID }, 'signed in')
     return ok(openSession(user.userID, body.platform))
@@ -103,7 +134,7 @@ export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitatio
     expectCode(codes.check(CodePurpose.Reset, areaCode, phoneNumber, verificationCode, false))
     const passwordHash = await hashPassword(body.password, settings.passwordHashCost)
     expectCode(codes.check(CodePurpose.Reset, areaCode, phoneNumber, verificationCode, true))
-    users.setPasswordHash(user.userID, passwordHash)
+    setPassword(user.userID, passwordHash)
     req.log.info({ userID: user.userID, operationID: body.operationID }, 'password reset')
     return ok({})
   })
@@ -111,11 +142,8 @@ export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitatio
   app.post('/account/change_password', async (req) => {
     const userID = authenticate(ctx, req)
     const body = parseBody(ChangePasswordBody, req.body)
-    const stored = users.passwordHash(userID)
-    if (!stored || !(await verifyPassword(body.currentPassword, stored))) {
-      throw new CallError(BusinessError.PasswordWrong, 'currentPassword is wrong')
-    }
-    users.setPasswordHash(userID, await hashPassword(body.newPassword, settings.passwordHashCost))
+    await checkPassword(userID, req.ip, body.currentPassword, () => new CallError(BusinessError.PasswordWrong, 'currentPassword is wrong'))
+    setPassword(userID, await hashPassword(body.newPassword, settings.passwordHashCost))
     req.log.info({ userID, operationID: body.operationID }, 'password changed')
     return ok({})
   })

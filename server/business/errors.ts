@@ -11,6 +11,10 @@ export const BusinessError = {
   InvitationCodeUnknown: 30004,
   NotRegistered: 40001,
   PasswordWrong: 40002,
+  /** Too many wrong passwords from this address: locked for a while. */
+  SignInAddressLocked: 40003,
+  /** Too many wrong passwords for this account: locked for a while. */
+  SignInAccountLocked: 40004,
   TokenExpired: 50001,
   TokenMalformed: 50002,
   TokenUnknown: 50003,

@@ -6,6 +6,7 @@ import { accountRoutes } from './account.ts'
 import { VerificationCodes } from './codes.ts'
 import { Invitations } from './invitations.ts'
 import { RateLimit } from './rateLimit.ts'
+import { SignInLimits } from './signInLimits.ts'
 import { userRoutes } from './user.ts'
 
 /** What the business server's routes share. */
@@ -16,6 +17,8 @@ export interface Business {
   invitations: Invitations
   /** Code requests per client address per minute. */
   addressLimit: RateLimit
+  /** Wrong passwords per account and per address. */
+  signInLimits: SignInLimits
 }
 
 export function businessService(ctx: ServiceContext): FastifyPluginAsync {
@@ -27,6 +30,7 @@ export function businessService(ctx: ServiceContext): FastifyPluginAsync {
       sms: smsSender(ctx),
       invitations: new Invitations(ctx.db, ctx.settings.invitationCodes),
       addressLimit: new RateLimit(ctx.settings.codeRequestsPerMinute, 60_000),
+      signInLimits: new SignInLimits(),
     }
     accountRoutes(app, business)
     userRoutes(app, business)

@@ -67,6 +67,10 @@ export class Gateway {
       const page = this.domain.sync(userID, since)
       return { cursor: page.cursor, items: page.messages, isEnd: page.isEnd }
     })
+    // A new password ends every session at once, not at the next heartbeat.
+    ctx.tokens.onUserRevoked((userID) => {
+      for (const conn of this.registry.connectionsOf(userID)) this.expire(conn)
+    })
     this.heartbeat = setInterval(() => this.checkConnections(), options.heartbeatMs ?? 30_000)
     this.heartbeat.unref()
   }
