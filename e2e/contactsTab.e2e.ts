@@ -53,9 +53,13 @@ describe('contacts tab', () => {
     await typeAndSend(a.page, '从名片发来的')
     await until(async () => (await lastBubbleText(a.page)) === '从名片发来的', 'the sent bubble')
     await expect.poll(() => listRow(b.page, a.nickname).locator('[data-test="summary"]').innerText()).toBe('从名片发来的')
+
+    // The send made B a frequent contact: the tab shows it the next time it is shown.
+    await host(a.page, (h) => h.switchTab({ url: '/pages/contact/index/index' }))
+    await expect.poll(() => texts(a.page, contactTab, '[data-test="frequent"] .user-item__name')).toEqual([b.nickname])
   })
 
-  it('shows created and joined groups, and a member card with the owner row from the group', async () => {
+  it('sorts the groups into created and joined', async () => {
     const [a, b] = await friends()
     await ok(a.c, 'createGroup', { groupName: '阿明的群', groupType: 2 }, [{ userID: b.userID }])
     await ok(b.c, 'createGroup', { groupName: '小红的群', groupType: 2 }, [{ userID: a.userID }])
