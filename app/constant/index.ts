@@ -247,6 +247,17 @@ export const CustomMessageStatus = {
   AccessByOther: 'accessByOther',
 } as const
 
+/** What the in-call web page posts to the call host page. */
+export const CallPageMessageTypes = {
+  Accept: 'accept',
+  Refuse: 'refuse',
+  Cancel: 'cancel',
+  Hung: 'hung',
+  Disconnect: 'disconnect',
+  ConnectFailed: 'connectFailed',
+  Invite: 'invite',
+} as const
+
 /** Names of the app-wide page events on the app's event bus; each value equals its key. */
 export const PageEvents = {
   PreviewVideo: 'PreviewVideo',

@@ -1,0 +1,162 @@
+// The call's signalling on the app side: the in-call page's messages become IM calls, the IM's
+// answers end the call, and every ending leaves a call record and closes the page.
+import type { Store } from 'vuex'
+import { createInnerAudioContext, navigateTo, showToast, type InnerAudioContext, type WebViewMessageEvent } from '@host'
+import { CallPageMessageTypes, CustomMessageStatus, GroupMemberListTypes } from '@/constant'
+import { newMessageSound } from '@/root/sound'
+import type { RootState } from '@/store'
+import { compatibleAPI, IMEvents, IMMethods, uuidv4, type IMEventHandler } from '@/util/compatibleIM'
+import { insertCallRecord, type CallRecordStatus } from './callRecord'
+import type { CallPageMessage, RtcInvitation, RtcInvitationData } from './callTypes'
+import type { LiveCall } from './liveQuery'
+
+export const CALLEE_RING = '/static/audio/ring.wav'
+const GROUP_MEMBER_LIST = '/pages/conversation/groupMemberList/index'
+
+export interface LiveCallPorts {
+  store: Store<RootState>
+  /** Calls a global function of the in-call page. */
+  evalJS(script: string): void
+  /** Leaves the page (its own going back, which the back-press hook lets through). */
+  close(): void
+}
+
+export function startRing(isCalled: boolean): InnerAudioContext {
+  const player = createInnerAudioContext()
+  player.autoplay = true
+  player.loop = true
+  player.src = isCalled ? CALLEE_RING : newMessageSound
+  return player
+}
+
+function parseData(text: unknown): Partial<RtcInvitationData> {
+  if (typeof text !== 'string') return text && typeof text === 'object' ? (text as Partial<RtcInvitationData>) : {}
+  try {
+    return (JSON.parse(text) as Partial<RtcInvitationData>) ?? {}
+  } catch {
+    return {}
+  }
+}
+
+export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
+  const { invitation, callState, connectData } = call
+  const { store } = ports
+  const me = (): string => store.getters.storeCurrentUserID ?? ''
+  let ring: InnerAudioContext | null = startRing(callState.isCalled)
+  let ended = false
+  let someoneAccepted = false
+
+  function stopRing(): void {
+    ring?.stop()
+  }
+
+  /** One ending per page: the record (not waited for), then the page goes. */
+  function end(status: CallRecordStatus | null, duration = '', toast?: string): void {
+    if (ended) return
+    ended = true
+    stopRing()
+    if (toast) showToast({ title: toast, icon: 'none' })
+    if (status) void insertCallRecord(store, invitation, status, duration)
+    ports.close()
+  }
+
+  const answer = () => ({ opUserID: me(), invitation })
+
+  function accept(): void {
+    stopRing()
+    compatibleAPI(IMMethods.SignalingAccept, uuidv4(), answer()).then(
+      ({ data }) => ports.evalJS(`acceptCallback(${JSON.stringify(data ?? {})})`),
+      // The in-call page stays connecting; its leave dialog still refuses.
+      (err: unknown) => console.error('accept failed', err),
+    )
+  }
+
+  function settleThenEnd(method: string, status: CallRecordStatus): void {
+    stopRing()
+    compatibleAPI(method, uuidv4(), answer())
+      .catch((err: unknown) => console.error(`${method} failed`, err))
+      .finally(() => end(status))
+  }
+
+  function hangUp(duration: string): void {
+    // A group caller leaving before anyone came stops the invitees' ringing.
+    if (callState.isGroup && !callState.isCalled && invitation.inviterUserID === me() && !someoneAccepted) {
+      compatibleAPI(IMMethods.SignalingCancel, uuidv4(), answer()).catch((err: unknown) => console.error('cancel failed', err))
+    }
+    end(CustomMessageStatus.Success, duration)
+  }
+
+  function onWebMessage(event: WebViewMessageEvent): void {
+    const message = event.detail?.data?.[0] as Partial<CallPageMessage> | undefined
+    switch (message?.type) {
+      case CallPageMessageTypes.Accept:
+        return accept()
+      case CallPageMessageTypes.Refuse:
+        return settleThenEnd(IMMethods.SignalingReject, CustomMessageStatus.Refuse)
+      case CallPageMessageTypes.Cancel:
+        return settleThenEnd(IMMethods.SignalingCancel, CustomMessageStatus.Cancel)
+      case CallPageMessageTypes.Hung:
+      case CallPageMessageTypes.Disconnect:
+        return hangUp(typeof message.duration === 'string' ? message.duration : '')
+      case CallPageMessageTypes.ConnectFailed:
+        return end(null, '', '连接失败！')
+      case CallPageMessageTypes.Invite: {
+        const query = [
+          `type=${GroupMemberListTypes.CallInvite}`,
+          `groupID=${encodeURIComponent(invitation.groupID)}`,
+          `callMediaType=${encodeURIComponent(invitation.mediaType)}`,
+        ].join('&')
+        navigateTo({ url: `${GROUP_MEMBER_LIST}?${query}` }).catch((err: unknown) => console.error('cannot open the member list', err))
+        return
+      }
+      default:
+    }
+  }
+
+  /** Only events of this page's own call count: other calls' events reach every page of the user. */
+  const ours = (handler: (data: Partial<RtcInvitationData>) => void): IMEventHandler => (payload) => {
+    const data = parseData(payload?.data)
+    if (data.invitation?.roomID !== invitation.roomID) return
+    handler(data)
+  }
+
+  const imEvents: Record<string, IMEventHandler> = {
+    [IMEvents.OnInviteeAccepted]: ours(() => {
+      someoneAccepted = true
+      stopRing()
+      // A group call's page is in the room already.
+      if (!callState.isGroup) ports.evalJS(`acceptCallback(${JSON.stringify(connectData)})`)
+    }),
+    [IMEvents.OnInviteeRejected]: ours((data) => {
+      console.log('call refused by', data.opUserID)
+      end(CustomMessageStatus.Refused, '', '对方已拒绝！')
+    }),
+    [IMEvents.OnInviteeAcceptedByOtherDevice]: ours(() => end(CustomMessageStatus.AccessByOther, '', '已在其他设备上处理！')),
+    [IMEvents.OnInviteeRejectedByOtherDevice]: ours(() => end(CustomMessageStatus.AccessByOther, '', '已在其他设备上处理！')),
+    [IMEvents.OnInvitationCancelled]: ours((data) => {
+      if (data.opUserID !== invitation.inviterUserID) return
+      end(CustomMessageStatus.Canceled, '', '对方已取消！')
+    }),
+    [IMEvents.OnInvitationTimeout]: ours(() => end(CustomMessageStatus.Timeout, '', '对方未接听！')),
+  }
+
+  /** Hand-back of the member list: more members for the running group call. */
+  async function sendRtcInvite(_mediaType: string, inviteeUserIDList: string[]): Promise<void> {
+    const more: RtcInvitation = { ...invitation, inviteeUserIDList }
+    try {
+      const { data } = await compatibleAPI(IMMethods.SignalingInviteInGroup, uuidv4(), { invitation: more })
+      console.log('more members invited', (data as { busyLineUserIDList?: unknown } | null)?.busyLineUserIDList)
+      showToast({ title: '邀请成功！', icon: 'none' })
+    } catch (err) {
+      console.error('invite failed', err)
+      showToast({ title: '邀请失败！', icon: 'none' })
+    }
+  }
+
+  function destroy(): void {
+    ring?.destroy()
+    ring = null
+  }
+
+  return { onWebMessage, imEvents, sendRtcInvite, stopRing, destroy }
+}
