@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_WS_URL?: string
   readonly VITE_CONFIG_URL?: string
   readonly VITE_LIVE_URL?: string
+  readonly VITE_DISCOVER_URL?: string
   readonly VITE_PGYER_URL?: string
   readonly VITE_PGYER_API_KEY?: string
   readonly VITE_PGYER_APP_KEY?: string

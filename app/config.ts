@@ -10,6 +10,11 @@ function setting(value: string | undefined, fallback: string): string {
   return value ? value : fallback
 }
 
+/** A path is a page of the app's own server. */
+function onOrigin(address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? `${origin}${address}` : address
+}
+
 /** Business server; also the HTTP client's default base address. */
 export const registerUrl = setting(env.VITE_REGISTER_URL, `${origin}/business`)
 /** IM server HTTP API (requests flagged `isIMApi`). */
@@ -26,6 +31,8 @@ export const wsUrl = setting(env.VITE_WS_URL, `${wsOrigin}/im/ws`)
 export const objectStorage = setting(env.VITE_OBJECT_STORAGE, 'local')
 /** Media-room server (WebSocket). */
 export const liveURL = setting(env.VITE_LIVE_URL, `${wsOrigin}/rtc`)
+/** The workbench page shown while the configuration offers none (or no http(s) address). */
+export const defaultDiscoverURL = onOrigin(setting(env.VITE_DISCOVER_URL, '/static/discover.html'))
 /** Static-map web-service key. */
 export const AmapWebKey = setting(env.VITE_AMAP_WEB_KEY, '')
 /** The distribution service's API key (`_api_key`) and the app's key there (`appKey`). */
@@ -41,6 +48,7 @@ export default {
   wsUrl,
   objectStorage,
   liveURL,
+  defaultDiscoverURL,
   AmapWebKey,
   pgyerApiKey,
   pgyerAppKey,

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from './chromium.ts'
+import { profilePictures } from './profilePictures.ts'
 
 const staticDir = fileURLToPath(new URL('../app/static/', import.meta.url))
 // `npm run assets -- --missing` draws only the pictures not yet on disk and leaves the others byte for byte.
@@ -549,25 +550,7 @@ const contactHomePictures: Picture[] = [
   cardAction('user_card_add', line(person(21, 18, 5, 9, 27, 35), blue) + line('M33 21 V31 M28 26 H38', blue)),
 ]
 
-const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures, ...contactHomePictures]
-
-// The default workbench page: plain and static.
-const discoverPage = `<!doctype html>
-<html lang="zh-CN">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>发现</title>
-    <style>
-      body { margin: 0; font-family: system-ui, sans-serif; color: ${navy}; background: #f6f7f9; }
-      h1 { margin: 0; padding: 48px 24px 16px; font-size: 24px; color: ${blue}; }
-    </style>
-  </head>
-  <body>
-    <h1>发现</h1>
-  </body>
-</html>
-`
+const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures, ...contactHomePictures, ...profilePictures]
 
 function write(file: string, data: Buffer | string): void {
   const path = join(staticDir, file)
@@ -592,7 +575,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
   }
-  if (!(onlyMissing && existsSync(join(staticDir, 'discover.html')))) write('discover.html', discoverPage)
   console.log(`drew ${onlyMissing ? 'the missing' : pictures.length} pictures into ${staticDir}`)
 }
 
