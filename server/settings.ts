@@ -6,6 +6,8 @@ import { loadUpdateSettings, type UpdateSettings } from './distribution/settings
 export interface Settings {
   port: number
   host: string
+  /** The address clients reach the services by (VELNOR_PUBLIC_URL); unset: the listening address. */
+  publicUrl?: string
   dataDir: string
   /** Comma-separated, each usable once; when set, registration needs one. */
   invitationCodes: string[]
@@ -37,6 +39,30 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`)
   return n
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`setting VELNOR_PUBLIC_URL must be an http(s) address, got "${value}"`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`setting VELNOR_PUBLIC_URL must be an http(s) address without query, fragment or credentials, got "${value}"`)
+  }
+  return url.href.replace(/\/+$/, '')
+}
+
+/**
+ * The services' public address without a trailing slash, for addresses handed to clients. Built from
+ * settings only, never from a request's Host header, which the caller chooses.
+ */
+export function publicBase(settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>): string {
+  if (settings.publicUrl) return settings.publicUrl
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  return `http://${host}:${settings.port}`
 }
 
 function scryptCost(value: string | undefined): number {
@@ -82,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host,
+    publicUrl: publicUrl(env.VELNOR_PUBLIC_URL),
     dataDir,
     invitationCodes: (env.VELNOR_INVITATION_CODES ?? '')
       .split(',')

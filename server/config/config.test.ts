@@ -14,23 +14,24 @@ async function clientConfig(env: Record<string, string>, host = '192.168.1.20:80
 }
 
 describe('/config/admin/init/get_client_config', () => {
-  it('answers the defaults, with our own discover page as a full address on the host the app used', async () => {
-    expect(await clientConfig({})).toEqual({
+  it('answers the defaults, with our own discover page as a full address on the listening address', async () => {
+    expect(await clientConfig({ VELNOR_PORT: '8090' })).toEqual({
       errCode: 0,
       errMsg: '',
-      data: { discoverPageURL: 'http://192.168.1.20:8080/static/discover.html', needInvitationCodeRegister: false, allowSendMsgNotFriend: 1 },
+      data: { discoverPageURL: 'http://127.0.0.1:8090/static/discover.html', needInvitationCodeRegister: false, allowSendMsgNotFriend: 1 },
     })
   })
 
   it.each([
     ['a full address as it stands', { VELNOR_DISCOVER_URL: 'https://example.com/work?a=1' }, 'https://example.com/work?a=1'],
-    ['a path on this server', { VELNOR_DISCOVER_URL: '/static/other.html' }, 'http://192.168.1.20:8080/static/other.html'],
+    ['a path on the public address', { VELNOR_DISCOVER_URL: '/static/other.html', VELNOR_PUBLIC_URL: 'https://chat.example.org/' }, 'https://chat.example.org/static/other.html'],
+    ['a path under a public address with a base path', { VELNOR_PUBLIC_URL: 'https://example.org/velnor' }, 'https://example.org/velnor/static/discover.html'],
   ])('answers a discover setting of %s', async (_name, env, url) => {
     expect((await clientConfig(env)).data.discoverPageURL).toBe(url)
   })
 
-  it('builds the address from the listening address when the Host header is unusable', async () => {
-    const res = await clientConfig({ VELNOR_PORT: '8090' }, 'evil.test/"><script>')
+  it.each([['evil.test'], ['evil.test/"><script>']])('never takes the address from the Host header (%s)', async (host) => {
+    const res = await clientConfig({ VELNOR_PORT: '8090' }, host)
     expect(res.data.discoverPageURL).toBe('http://127.0.0.1:8090/static/discover.html')
   })
 

@@ -49,8 +49,8 @@ function check(fields: Record<string, string>, host = '192.168.1.20:8080') {
 const good = { _api_key: API_KEY, appKey: APP_KEY, buildVersion: '1.0.6' }
 
 describe('POST /distribution/apiv2/app/check', () => {
-  it('offers the configured newer build with its package on the host the app used', async () => {
-    await start({ VELNOR_UPDATE_FORCE: 'true' })
+  it('offers the configured newer build with its package on the public address, whatever the Host header', async () => {
+    await start({ VELNOR_UPDATE_FORCE: 'true', VELNOR_PUBLIC_URL: 'https://chat.example.org' })
     const res = await check(good)
     expect(res.json()).toEqual({
       code: 0,
@@ -58,7 +58,7 @@ describe('POST /distribution/apiv2/app/check', () => {
       data: {
         buildHaveNewVersion: true,
         needForceUpdate: true,
-        downloadURL: 'http://192.168.1.20:8080/distribution/packages/velnor-1.0.7.apk',
+        downloadURL: 'https://chat.example.org/distribution/packages/velnor-1.0.7.apk',
         buildUpdateDescription: '修复了一些问题',
         buildVersion: '1.0.7',
       },
@@ -95,9 +95,9 @@ describe('POST /distribution/apiv2/app/check', () => {
     expect((await check(good)).json().code).toBe(1002)
   })
 
-  it('falls back to the listening address when the Host header is unusable', async () => {
+  it('uses the listening address when no public address is set, never the Host header', async () => {
     await start({ VELNOR_PORT: '8090' })
-    const body = (await check(good, 'evil.test/"><script>')).json()
+    const body = (await check(good, 'evil.test')).json()
     expect(body.data.downloadURL).toBe('http://127.0.0.1:8090/distribution/packages/velnor-1.0.7.apk')
   })
 })

@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { z } from 'zod'
 import type { ServiceContext } from '../context.ts'
+import { publicBase } from '../settings.ts'
 import { isNewerVersion } from './settings.ts'
 
 // Stand-in for the app-distribution service: the update check and the package download. Its
@@ -21,9 +22,6 @@ const CheckBody = z.object({
   buildVersion: z.string().regex(/^\d{1,9}(?:\.\d{1,9}){0,3}$/),
 })
 
-/** host, host:port, or a bracketed IPv6 address with an optional port. */
-const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
 function sameSecret(given: string, expected: string): boolean {
   // Digests of equal length, so the comparison takes the same time whatever was sent.
   const a = createHash('sha256').update(given).digest()
@@ -39,13 +37,8 @@ export function distributionService(ctx: ServiceContext): FastifyPluginAsync {
   const { settings } = ctx
   const update = settings.update
 
-  /** The package's address on the host the app reached us by (or the listening address). */
-  const packageURL = (req: FastifyRequest): string => {
-    const host = HOST_SHAPE.test(req.host)
-      ? req.host
-      : `${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
-    return `${req.protocol}://${host}/distribution/packages/${encodeURIComponent(update.file)}`
-  }
+  /** The package's address, on the services' public address. */
+  const packageURL = (): string => `${publicBase(settings)}/distribution/packages/${encodeURIComponent(update.file)}`
 
   const offered = (): boolean => {
     if (!update.version || !update.file) return false
@@ -84,7 +77,7 @@ export function distributionService(ctx: ServiceContext): FastifyPluginAsync {
           ? {
               buildHaveNewVersion: true,
               needForceUpdate: update.force,
-              downloadURL: packageURL(req),
+              downloadURL: packageURL(),
               buildUpdateDescription: update.description,
               buildVersion: update.version,
             }
