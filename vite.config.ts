@@ -1,5 +1,5 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -41,11 +41,30 @@ function localDistributionKeys(): void {
 }
 localDistributionKeys()
 
+// The in-call page is opened as "/hybrid/html/h5/index": its document goes where the server's
+// static files answer that address (a folder's index.html).
+function roomPagePaths(): Plugin {
+  const moves: Record<string, string> = { 'app/hybrid/html/h5/index.html': 'hybrid/html/h5/index/index.html' }
+  return {
+    name: 'velnor-room-page-paths',
+    apply: 'build',
+    closeBundle() {
+      for (const [from, to] of Object.entries(moves)) {
+        if (!existsSync(`${outDir}/${from}`)) continue
+        mkdirSync(dirname(`${outDir}/${to}`), { recursive: true })
+        renameSync(`${outDir}/${from}`, `${outDir}/${to}`)
+        // Drop the folders left empty by the move.
+        for (let dir = dirname(`${outDir}/${from}`); dir.length > outDir.length && readdirSync(dir).length === 0; dir = dirname(dir)) rmdirSync(dir)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root,
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
-  plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts()],
+  plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts(), roomPagePaths()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),
@@ -58,7 +77,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { index: `${root}index.html` },
+      input: { index: `${root}index.html`, callPage: `${root}app/hybrid/html/h5/index.html` },
     },
   },
   server: {

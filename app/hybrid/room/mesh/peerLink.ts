@@ -1,0 +1,107 @@
+import type { PeerSignal } from './wire.ts'
+
+export interface PeerLinkOptions {
+  /** The side that yields when both offer at once. */
+  polite: boolean
+  send(data: PeerSignal): void
+  onTrack(track: MediaStreamTrack, streamID: string): void
+  /** Codecs put first in the order of preference, e.g. "video/VP8". */
+  preferredVideoCodec?: string
+}
+
+/**
+ * One peer connection to one other participant. Either side may offer whenever its tracks change;
+ * when both offer at once the polite side rolls back (the usual "perfect negotiation").
+ * No STUN or TURN: only host candidates.
+ */
+export class PeerLink {
+  readonly pc = new RTCPeerConnection({ iceServers: [] })
+  private readonly senders = new Map<string, RTCRtpSender>()
+  private makingOffer = false
+  private ignoreOffer = false
+  private closed = false
+  /** Signals are handled one at a time, in the order they came. */
+  private queue: Promise<void> = Promise.resolve()
+
+  constructor(private readonly options: PeerLinkOptions) {
+    this.pc.onnegotiationneeded = async () => {
+      try {
+        this.makingOffer = true
+        await this.pc.setLocalDescription()
+        if (this.pc.localDescription) this.send(this.pc.localDescription)
+      } catch (err) {
+        if (!this.closed) console.warn('offer failed', err)
+      } finally {
+        this.makingOffer = false
+      }
+    }
+    this.pc.onicecandidate = ({ candidate }) => {
+      if (candidate) options.send({ type: 'candidate', candidate: candidate.toJSON() })
+    }
+    this.pc.ontrack = (ev) => {
+      const stream = ev.streams[0]
+      if (stream) options.onTrack(ev.track, stream.id)
+    }
+  }
+
+  private send(desc: RTCSessionDescription): void {
+    if (desc.type === 'offer' || desc.type === 'answer') this.options.send({ type: desc.type, sdp: desc.sdp })
+  }
+
+  signal(data: PeerSignal): Promise<void> {
+    this.queue = this.queue.then(() => this.handle(data)).catch((err) => {
+      if (!this.closed) console.warn('signal failed', err)
+    })
+    return this.queue
+  }
+
+  private async handle(data: PeerSignal): Promise<void> {
+    if (this.closed) return
+    if (data.type === 'candidate') {
+      try {
+        await this.pc.addIceCandidate(data.candidate)
+      } catch (err) {
+        if (!this.ignoreOffer) throw err
+      }
+      return
+    }
+    const collision = data.type === 'offer' && (this.makingOffer || this.pc.signalingState !== 'stable')
+    this.ignoreOffer = !this.options.polite && collision
+    if (this.ignoreOffer) return
+    await this.pc.setRemoteDescription(data)
+    if (data.type === 'offer') {
+      await this.pc.setLocalDescription()
+      if (this.pc.localDescription) this.send(this.pc.localDescription)
+    }
+  }
+
+  addTrack(sid: string, track: MediaStreamTrack, stream: MediaStream): void {
+    if (this.senders.has(sid) || this.closed) return
+    const sender = this.pc.addTrack(track, stream)
+    this.senders.set(sid, sender)
+    const codec = this.options.preferredVideoCodec
+    if (track.kind === 'video' && codec) {
+      const transceiver = this.pc.getTransceivers().find((t) => t.sender === sender)
+      const codecs = RTCRtpSender.getCapabilities?.('video')?.codecs ?? []
+      const wanted = codec.toLowerCase()
+      const sorted = [...codecs.filter((c) => c.mimeType.toLowerCase() === wanted), ...codecs.filter((c) => c.mimeType.toLowerCase() !== wanted)]
+      if (transceiver && sorted.length && 'setCodecPreferences' in transceiver) transceiver.setCodecPreferences(sorted)
+    }
+  }
+
+  removeTrack(sid: string): void {
+    const sender = this.senders.get(sid)
+    if (!sender) return
+    this.senders.delete(sid)
+    if (!this.closed) this.pc.removeTrack(sender)
+  }
+
+  async replaceTrack(sid: string, track: MediaStreamTrack): Promise<void> {
+    await this.senders.get(sid)?.replaceTrack(track)
+  }
+
+  close(): void {
+    this.closed = true
+    this.pc.close()
+  }
+}
