@@ -7,6 +7,7 @@ import { tabBadges, tabBarHidden } from './tabBar'
 import { restartApp } from './quit'
 import type { BackOutcome } from './historyGuard'
 import { handPictures } from './mediaPicker'
+import { showToast } from './ui'
 
 // The handle end-to-end tests drive the host through. Only builds made with VITE_TEST_HANDLE=1
 // install it; app.ts guards the call with that check so production builds drop this module.
@@ -39,6 +40,7 @@ export interface VelnorTestHandle {
   restart(): void
   /** The next picture pick takes these files instead of opening the chooser (content as base64). */
   handPictures(files: Array<{ name: string; type: string; base64: string }>): void
+  showToast: typeof showToast
 }
 
 declare global {
@@ -72,5 +74,6 @@ export function installTestHandle({ app, stack, closed }: { app: App; stack: Pag
     restart: restartApp,
     handPictures: (files) =>
       handPictures(files.map(({ name, type, base64 }) => new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }))),
+    showToast,
   }
 }

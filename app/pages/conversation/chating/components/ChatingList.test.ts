@@ -233,6 +233,21 @@ describe('near the bottom and the new-message badge', () => {
     expect(badge().text()).toBe('1条新消息')
   })
 
+  it('the note of a refused send below the newest message is scrolled into view', async () => {
+    await readyAtBottom()
+    await store.dispatch('message/pushNewMessage', message({ clientMsgID: 'mine', sendID: 'u1', status: 1, sendTime: Date.now() }))
+    list.vm.scrollToBottom()
+    await flushPromises()
+    smoothScrolls.length = 0
+    await store.dispatch('message/updateOneMessage', {
+      message: { ...history().at(-1)!, status: 3, errCode: 600 },
+      type: 'Overall',
+    })
+    await flushPromises()
+    expect(list.findAll('[data-test="failure-note"]').map((n) => n.text())).toEqual(['消息已发出，但被对方拒收了'])
+    expect(smoothScrolls).toEqual([contentHeight()])
+  })
+
   it('a tap on the badge jumps to the end without animation', async () => {
     await readyAtBottom()
     await vi.advanceTimersByTimeAsync(200)
@@ -259,6 +274,19 @@ describe('near the bottom and the new-message badge', () => {
     // ...until the gesture ends.
     await list.find('[data-test="scroll-view"]').trigger('scrollend')
     expect(badge().exists()).toBe(false)
+  })
+})
+
+describe('relative times', () => {
+  it('a "刚刚" time line turns into its time within a minute while the list stays open', async () => {
+    vi.setSystemTime(new Date('2026-05-04T10:00:00'))
+    const t = Date.now()
+    serveHistory([message({ clientMsgID: 'a', sendTime: t - 3_600_000 }), message({ clientMsgID: 'b', sendTime: t - 5_000 })])
+    await open()
+    const timeLines = () => list.findAll('[data-test="time-line"]').map((l) => l.text())
+    expect(timeLines()).toEqual(['刚刚'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(timeLines()).toEqual(['今天 09:59'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { im } from '@/store/testing/imDouble'
 import store from '@/store'
@@ -78,6 +78,17 @@ describe('row', () => {
   `('pinned $isPinned: grey background $grey', ({ isPinned, grey }) => {
     show({ isPinned })
     expect(row.find('[data-test="conversation-row"]').classes().includes('conversation-item__row--pinned')).toBe(grey)
+  })
+
+  it('its relative time moves on each minute while the list stays open', async () => {
+    vi.useFakeTimers({ now: new Date('2026-05-04T10:00:00') })
+    onTestFinished(() => vi.useRealTimers())
+    show({ latestMsgSendTime: Date.now() - 5_000 })
+    expect(text('time')).toBe('刚刚')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(text('time')).toBe('1 分钟前')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(text('time')).toBe('3 分钟前')
   })
 
   it('has no time without a latest message time', () => {
