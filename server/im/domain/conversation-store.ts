@@ -59,6 +59,8 @@ export class ConversationStore {
       list: db.prepare(`SELECT * FROM im_conversations WHERE owner_user_id = ? AND hidden = 0
         ORDER BY is_pinned DESC, MAX(latest_time, draft_time) DESC, conversation_id LIMIT ? OFFSET ?`),
       all: db.prepare('SELECT * FROM im_conversations WHERE conversation_id = ?'),
+      // Rare (a profile change): a scan is cheaper than an index every insert pays for.
+      withPeer: db.prepare('SELECT * FROM im_conversations WHERE peer_user_id = ? AND conversation_type = 1 AND hidden = 0'),
       total: db.prepare('SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_user_id = ? AND recv_msg_opt = 0'),
       remark: db.prepare('SELECT remark FROM im_friends WHERE owner_user_id = ? AND friend_user_id = ?'),
       group: db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?'),
@@ -97,6 +99,11 @@ export class ConversationStore {
   }
 
   /** The shown conversations: pinned first, then by the later of the last message and the draft. */
+  /** Everyone's listed one-to-one conversation with this user. */
+  withPeer(userID: string): ConversationRow[] {
+    return this.stmts.withPeer.all(userID) as ConversationRow[]
+  }
+
   list(ownerID: string, offset: number, count: number): ConversationRow[] {
     return this.stmts.list.all(ownerID, count, offset) as ConversationRow[]
   }

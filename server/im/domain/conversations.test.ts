@@ -45,6 +45,18 @@ describe('the conversation list', () => {
     expect(f.sendText(ann, { groupID: work.groupID }, 'hi').data.sessionType).toBe(3)
   })
 
+  it("a changed nickname or avatar comes to each other user's listed conversation with the user, not to the user's own", () => {
+    f.sendText(ann, { userID: bob }, 'hi Bob')
+    f.sendText(cy, { userID: ann }, 'hi Ann')
+    f.call('getOneConversation', bob, 1, cy)
+    f.users.update(ann, { nickname: 'Annie', faceURL: 'http://x/a.png' })
+    const changed = f.domain.profileChanged(ann).filter((e) => e.event === 'onConversationChanged')
+    expect(changed.map((e) => e.userIDs).sort()).toEqual([[bob], [cy]].sort())
+    for (const e of changed) {
+      expect(JSON.parse(JSON.stringify(e.payload.conversationList))).toMatchObject([{ userID: ann, showName: 'Annie', faceURL: 'http://x/a.png' }])
+    }
+  })
+
   it('a receive option other than 0 keeps the conversation out of the total', () => {
     f.sendText(bob, { userID: ann }, 'one')
     f.sendText(cy, { userID: ann }, 'two')

@@ -42,6 +42,11 @@ export class Conversations {
     return { userIDs: [actor], event: 'onTotalUnreadMessageCountChanged', payload: { totalUnreadCount: this.store.totalUnread(actor) } }
   }
 
+  /** A user's new nickname or avatar, on the conversation each other user has with them. */
+  peerProfileChanged(userID: string): DomainEvent[] {
+    return this.store.withPeer(userID).map((row) => this.changed([row]))
+  }
+
   getConversationListSplit(actor: string, args: unknown[]): Result<ConversationInfo[]> {
     const [offset, limit] = parseArgs(args, [count, count])
     return { data: this.store.list(actor, offset, limit).map((r) => this.store.info(r)), events: [] }
