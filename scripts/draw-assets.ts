@@ -353,6 +353,23 @@ const icons: Picture[] = [
     body: line('M14 7 L19 8 L22 17 L17.5 20 Q21 28 28 30.5 L31 26 L40 29 L41 34 Q41 40 35 40 Q10 38 8 13 Q8 7 14 7 Z', navy),
   },
   {
+    // the chat header's group-call banner: a camera on a green disc
+    file: 'images/group_calling_icon.png',
+    width: 54,
+    height: 54,
+    viewBox: '0 0 48 48',
+    body: `<circle cx="24" cy="24" r="22" fill="${teal}"/>` +
+      `<path d="M11 18 Q11 15 14 15 H27 Q30 15 30 18 V30 Q30 33 27 33 H14 Q11 33 11 30 Z M30 22 L37 18 V30 L30 26 Z" fill="${white}"/>`,
+  },
+  {
+    // the group-call banner's arrow: opens and closes the member row
+    file: 'images/group_calling_arrow.png',
+    width: 36,
+    height: 36,
+    viewBox: '0 0 48 48',
+    body: line('M14 19 L24 29 L34 19', grey),
+  },
+  {
     // the chat header's group-announcement tab: a loudspeaker
     file: 'images/chating_message_notice.png',
     width: 54,

@@ -60,11 +60,15 @@ describe('online state of a one-to-one chat', () => {
     expect(dotColour()).toContain(`background: ${colour}`)
   })
 
-  it('a peer shown online is not queried again on a check', async () => {
-    onlineState.mockResolvedValue(online)
+  it('a peer shown online is asked again on a check, since their state may have changed', async () => {
+    onlineState.mockResolvedValueOnce(online).mockResolvedValueOnce(offline)
     await open()
+    expect(state().text()).toBe('Android 在线')
     await header.vm.checkOnline()
-    expect(onlineState).toHaveBeenCalledTimes(1)
+    await nextTick()
+    expect(onlineState).toHaveBeenCalledTimes(2)
+    expect(state().text()).toBe('离线')
+    expect(dotColour()).toContain('background: #999')
   })
 
   it('an offline peer is asked again on each check; a failed check keeps the text', async () => {
@@ -189,5 +193,31 @@ describe('bar buttons', () => {
     await header.find('[data-test="name"]').trigger('click')
     expect(pageStack.navigateBack).toHaveBeenCalledWith({ delta: 1, from: 'navbar' })
     expect(header.emitted('click')).toHaveLength(2)
+  })
+})
+
+describe('group-call banner', () => {
+  const calling = (count: number, mediaType = 'video') => ({
+    invitation: { inviterUserID: 'u1', inviteeUserIDList: ['u2'], groupID: 'g1', roomID: 'g1', timeout: 3000, mediaType, sessionType: 2, platformID: 2 },
+    participant: Array.from({ length: count }, (_, i) => ({ userInfo: { userID: `m${i}` }, groupMemberInfo: { faceURL: '', nickname: `成员${i}` } })),
+  })
+
+  it('shows while the poll finds a call, with the count and kind; expanded, the first 11 faces and "加入"; the expansion survives updates', async () => {
+    await open(group)
+    expect(header.find('[data-test="group-calling"]').exists()).toBe(false)
+    header.vm.updateCallingData(calling(14))
+    await nextTick()
+    expect(header.find('[data-test="group-calling-text"]').text()).toBe('14人正在视频通话')
+    expect(header.find('[data-test="group-calling-members"]').exists()).toBe(false)
+    await header.find('[data-test="group-calling-row"]').trigger('click')
+    expect(header.get('[data-test="group-calling-members"]').element.children).toHaveLength(11)
+    expect(header.find('[data-test="group-calling-join"]').text()).toBe('加入')
+    header.vm.updateCallingData(calling(2, 'audio'))
+    await nextTick()
+    expect(header.find('[data-test="group-calling-text"]').text()).toBe('2人正在语音通话')
+    expect(header.find('[data-test="group-calling-join"]').exists()).toBe(true)
+    header.vm.updateCallingData(null)
+    await nextTick()
+    expect(header.find('[data-test="group-calling"]').exists()).toBe(false)
   })
 })
