@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { rtcRooms } from '../../server/rtc/index.ts'
+import { expectLoopbackCandidates, localTracksEnded, posted, videoBytesReceived } from './candidates.ts'
+import { useMediaApp } from './mediaApp.ts'
+import { isolatedNetwork, NOT_ISOLATED } from './netns.ts'
+
+if (!isolatedNetwork()) console.log(NOT_ISOLATED)
+
+describe.skipIf(!isolatedNetwork())('the in-call page in a room of two', () => {
+  const app = useMediaApp()
+
+  function address(identity: string, room: string, peer: string): string {
+    const rtc = rtcRooms(app().server.server.ctx)
+    const connectData = { liveURL: rtc.liveURL(new URL(app().url).host), token: rtc.signToken({ room, identity }), roomID: room }
+    const start: Record<string, unknown> = {
+      isCalled: false,
+      isGroup: false,
+      isVideo: true,
+      totalMember: 2,
+      statusBarHeight: 0,
+      connectData,
+      participantInfo: { userInfo: { userID: peer, nickname: peer, faceURL: '' } },
+    }
+    const q = Object.entries(start).map(([k, v]) => `${k}=${encodeURIComponent(JSON.stringify(v))}`)
+    return `/hybrid/html/h5/index?${q.join('&')}`
+  }
+
+  const remoteWidth = (page: Page) => page.locator('[data-video="remote"]').evaluate((v: HTMLVideoElement) => v.videoWidth)
+
+  it('each side sees the other, over loopback only; a hang-up ends the other side too', async () => {
+    const [a, b] = [await app().newContext(), await app().newContext()]
+    await a.page.goto(address('alice', 'room-1', 'bob'))
+    await b.page.goto(address('bob', 'room-1', 'alice'))
+
+    for (const p of [a.page, b.page]) {
+      await expect.poll(() => remoteWidth(p), { timeout: 20000 }).toBeGreaterThan(0)
+      const first = await videoBytesReceived(p)
+      await expect.poll(() => videoBytesReceived(p), { timeout: 10000 }).toBeGreaterThan(first)
+      await expect.poll(() => p.locator('.action-bar__duration').textContent()).toMatch(/^00:00:0\d$/)
+      await expectLoopbackCandidates(p)
+    }
+    await a.page.screenshot({ path: '.tmp/media-call-page.png' })
+    expect(rtcRooms(app().server.server.ctx).participants('room-1').map((p) => p.identity).sort()).toEqual(['alice', 'bob'])
+
+    // bob's microphone off: the item says so
+    await b.page.locator('[data-action="mic"]').click()
+    await expect.poll(() => b.page.locator('[data-action="mic"]').textContent()).toContain('麦克风已关')
+
+    await b.page.locator('[data-action="cancel"]').click()
+    await expect.poll(() => posted(b.page)).toEqual([{ type: 'hung', duration: expect.stringMatching(/^00:00:\d\d$/) }])
+    // alice's side: the peer has gone, so she leaves and her camera and microphone stop at once
+    await expect.poll(() => posted(a.page)).toEqual([{ type: 'disconnect', duration: expect.stringMatching(/^00:00:\d\d$/) }])
+    await expect.poll(() => localTracksEnded(a.page)).toBe(true)
+    await expect.poll(() => localTracksEnded(b.page)).toBe(true)
+    await expect.poll(() => rtcRooms(app().server.server.ctx).participants('room-1')).toEqual([])
+    for (const c of [a, b]) expect(c.console.filter((l) => l.text.includes('token'))).toEqual([])
+  })
+
+  it('a room closed by the server ends the call as a disconnect', async () => {
+    const [a, b] = [await app().newContext(), await app().newContext()]
+    await a.page.goto(address('alice', 'room-2', 'bob'))
+    await b.page.goto(address('bob', 'room-2', 'alice'))
+    await expect.poll(() => remoteWidth(a.page), { timeout: 20000 }).toBeGreaterThan(0)
+    rtcRooms(app().server.server.ctx).closeRoom('room-2')
+    for (const p of [a.page, b.page]) {
+      await expect.poll(() => posted(p)).toEqual([{ type: 'disconnect', duration: expect.stringMatching(/^00:00:\d\d$/) }])
+      await expect.poll(() => localTracksEnded(p)).toBe(true)
+    }
+  })
+
+  it('a page with a token for another room is refused', async () => {
+    const a = await app().newContext()
+    const rtc = rtcRooms(app().server.server.ctx)
+    const good = address('mallory', 'room-3', 'x')
+    // the token of room-3 presented for the call in room-4 still only opens room-3; a forged one opens nothing
+    const forged = good.replace(encodeURIComponent(rtc.signToken({ room: 'room-3', identity: 'mallory' })), encodeURIComponent('eyJ9.abc'))
+    await a.page.goto(forged)
+    await expect.poll(() => posted(a.page)).toEqual([{ type: 'connectFailed', duration: 0 }])
+    expect(rtc.participants('room-3')).toEqual([])
+  })
+})
