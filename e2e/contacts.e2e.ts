@@ -71,7 +71,9 @@ async function openAddEntry(page: Page, ...titles: string[]): Promise<void> {
   await openTab(page, contactTab)
   await screen(page, contactTab).locator('[data-test="open-add"]').click()
   let route = addPage
+  await screen(page, route).waitFor()
   for (const title of titles) {
+    await shot(page, route.split('/')[2])
     await screen(page, route).locator('[data-test="action"]').filter({ hasText: title }).click()
     route = title === '加入群聊' ? joinPage : route
   }
@@ -102,6 +104,7 @@ describe('becoming friends from the app', () => {
     await screen(a.page, searchPage).waitFor()
     await search(a.page, '13012345678')
     await screen(a.page, searchPage).getByText('暂无搜索结果').waitFor()
+    await shot(a.page, 'search-no-result')
 
     await search(a.page, phoneNumberOf(b.userID))
     const card = screen(a.page, userCard)
