@@ -45,7 +45,16 @@ function withinLimits(value: unknown): boolean {
 const str = z.string().max(MAX_FRAME_BYTES).nullish()
 const num = z.number().nullish()
 const strings = z.array(z.string().max(MAX_TEXT_LENGTH)).max(MAX_ID_LIST).nullish()
-const picture = z.looseObject({ uuid: str, type: str, size: num, width: num, height: num, url: str }).nullish()
+/**
+ * A file's address in a message: a web address (an upload, or an outside picture sent by its address),
+ * a path on our services, or the sender's own not-yet-uploaded file; never a script or inline data.
+ */
+const address = z
+  .string()
+  .max(MAX_TEXT_LENGTH)
+  .refine((v) => v === '' || /^(?:https?:\/\/|blob:)/i.test(v) || (v.startsWith('/') && !v.startsWith('//')), 'expected an http(s) address or a path')
+  .nullish()
+const picture = z.looseObject({ uuid: str, type: str, size: num, width: num, height: num, url: address }).nullish()
 
 /** A message record with its elements' fields typed; nested messages (quoted, merged) are checked alike. */
 const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>> = z.lazy(() =>
@@ -67,14 +76,14 @@ const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>>
     quoteElem: z.looseObject({ text: str, quoteMessage: messageRecord.nullish() }).nullish(),
     mergeElem: z.looseObject({ title: str, abstractList: strings, multiMessage: z.array(messageRecord).max(MAX_ID_LIST).nullish() }).nullish(),
     pictureElem: z.looseObject({ sourcePath: str, sourcePicture: picture, bigPicture: picture, snapshotPicture: picture }).nullish(),
-    soundElem: z.looseObject({ uuid: str, soundPath: str, sourceUrl: str, dataSize: num, duration: num }).nullish(),
+    soundElem: z.looseObject({ uuid: str, soundPath: str, sourceUrl: address, dataSize: num, duration: num }).nullish(),
     videoElem: z
       .looseObject({
-        videoPath: str, videoUUID: str, videoUrl: str, videoType: str, videoSize: num, duration: num,
-        snapshotPath: str, snapshotUUID: str, snapshotSize: num, snapshotUrl: str, snapshotWidth: num, snapshotHeight: num,
+        videoPath: str, videoUUID: str, videoUrl: address, videoType: str, videoSize: num, duration: num,
+        snapshotPath: str, snapshotUUID: str, snapshotSize: num, snapshotUrl: address, snapshotWidth: num, snapshotHeight: num,
       })
       .nullish(),
-    fileElem: z.looseObject({ filePath: str, uuid: str, sourceUrl: str, fileName: str, fileSize: num }).nullish(),
+    fileElem: z.looseObject({ filePath: str, uuid: str, sourceUrl: address, fileName: str, fileSize: num }).nullish(),
     locationElem: z.looseObject({ description: str, longitude: num, latitude: num }).nullish(),
     customElem: z.looseObject({ data: str, extension: str, description: str }).nullish(),
     faceElem: z.looseObject({ index: num, data: str }).nullish(),

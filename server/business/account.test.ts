@@ -266,6 +266,8 @@ describe('/account/password (registration)', () => {
     ['nickname', { nickname: undefined }],
     ['nickname', { nickname: '' }],
     ['faceURL', { faceURL: 3 }],
+    ['faceURL', { faceURL: 'javascript:alert(1)' }],
+    ['faceURL', { faceURL: 'https://tracker.example/pixel.png' }],
     ['password', { password: '' }],
     ['platform', { platform: '2' }],
     ['verificationCode', { verificationCode: undefined }],

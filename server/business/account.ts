@@ -7,13 +7,15 @@ import type { Business } from './index.ts'
 import { BusinessError } from './errors.ts'
 import { ChangePasswordBody, LoginBody, RegisterBody, ResetBody, SendCodeBody, VerifyCodeBody } from './schemas.ts'
 
+export const badPicture = () => new CallError(ErrCode.BadArgument, 'faceURL: expected a built-in picture name or an address of our object store')
+
 function expectCode(result: CodeCheck): void {
   if (result === 'wrong') throw new CallError(BusinessError.CodeWrong, 'verificationCode is wrong')
   if (result === 'expired') throw new CallError(BusinessError.CodeExpired, 'verificationCode has expired')
 }
 
 /** `/account/...`: codes, registration, sign-in and passwords. Only `change_password` needs a token. */
-export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitations, addressLimit, signInLimits }: Business): void {
+export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitations, addressLimit, signInLimits, isPictureAddress }: Business): void {
   const { users, tokens, settings } = ctx
 
   const notRegistered = () => new CallError(BusinessError.NotRegistered, 'phoneNumber is not registered')
@@ -87,6 +89,7 @@ export function accountRoutes(app: FastifyInstance, { ctx, codes, sms, invitatio
 
   app.post('/account/password', async (req) => {
     const body = parseBody(RegisterBody, req.body)
+    if (!isPictureAddress(body.faceURL)) throw badPicture()
     const { areaCode, phoneNumber, verificationCode } = body
     const admissible = () => {
       if (users.byPhone(areaCode, phoneNumber)) throw new CallError(BusinessError.AlreadyRegistered, 'phoneNumber is already registered')

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { smsSender, type SmsSender } from '../accounts/sms.ts'
 import { replyInEnvelope } from '../envelope.ts'
+import { pictureAddressCheck } from '../pictures.ts'
 import { accountRoutes } from './account.ts'
 import { VerificationCodes } from './codes.ts'
 import { Invitations } from './invitations.ts'
@@ -19,6 +20,8 @@ export interface Business {
   addressLimit: RateLimit
   /** Wrong passwords per account and per address. */
   signInLimits: SignInLimits
+  /** Profile pictures: none, a built-in name or an object of our store. */
+  isPictureAddress: (value: string) => boolean
 }
 
 export function businessService(ctx: ServiceContext): FastifyPluginAsync {
@@ -31,6 +34,7 @@ export function businessService(ctx: ServiceContext): FastifyPluginAsync {
       invitations: new Invitations(ctx.db, ctx.settings.invitationCodes),
       addressLimit: new RateLimit(ctx.settings.codeRequestsPerMinute, 60_000),
       signInLimits: new SignInLimits(),
+      isPictureAddress: pictureAddressCheck(ctx.settings),
     }
     accountRoutes(app, business)
     userRoutes(app, business)

@@ -45,10 +45,14 @@ describe('the business token', () => {
   )
 })
 
+const HASH = 'a'.repeat(64)
+
 describe('/user/update_user_info', () => {
   it.each<[string, Record<string, unknown>, Partial<UserRecord>]>([
     ['the nickname', { nickname: 'Annie' }, { nickname: 'Annie' }],
-    ['the avatar', { faceURL: 'http://127.0.0.1:8080/objects/abc.png' }, { faceURL: 'http://127.0.0.1:8080/objects/abc.png' }],
+    ['the avatar to an uploaded picture', { faceURL: `http://127.0.0.1:8080/objects/${HASH}/me.png` }, { faceURL: `http://127.0.0.1:8080/objects/${HASH}/me.png` }],
+    ['the avatar to a built-in one', { faceURL: 'ic_avatar_06' }, { faceURL: 'ic_avatar_06' }],
+    ['the avatar to none', { faceURL: '' }, { faceURL: '' }],
     ['the gender', { gender: 2 }, { gender: 2 }],
     ['the birthday, in whole seconds', { birth: 946684800.5 }, { birth: 946684800 }],
     ['a birthday before 1970', { birth: -631180800 }, { birth: -631180800 }],
@@ -78,6 +82,12 @@ describe('/user/update_user_info', () => {
     ['allowBeep', { allowBeep: 0 }],
     ['allowVibration', { allowVibration: true }],
     ['operationID', { operationID: undefined }],
+    ['faceURL', { faceURL: 'javascript:alert(1)' }],
+    ['faceURL', { faceURL: 'https://tracker.example/pixel.png' }],
+    ['faceURL', { faceURL: `https://tracker.example/objects/${HASH}/me.png` }],
+    ['faceURL', { faceURL: '/objects/abc.png' }],
+    ['faceURL', { faceURL: `/objects/${HASH}/me.png?x=1` }],
+    ['faceURL', { faceURL: 'ic_avatar_07' }],
   ])('refuses a bad %s and changes nothing', async (field, fields) => {
     const before = f.server.ctx.users.get(ann.userID)
     const res = await update({ nickname: 'Changed', ...fields })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserRecord } from '../accounts/users.ts'
 import { CallError, ErrCode, ok, parseBody } from '../envelope.ts'
+import { badPicture } from './account.ts'
 import { authenticate } from './auth.ts'
 import type { Business } from './index.ts'
 import { GetUsersBody, SearchUsersBody, UpdateUserBody } from './schemas.ts'
@@ -27,7 +28,7 @@ function fullInfo(user: UserRecord, self: boolean, phoneKnown = false) {
 }
 
 /** `/user/...`: every call needs the business token in the `token` header. */
-export function userRoutes(app: FastifyInstance, { ctx }: Business): void {
+export function userRoutes(app: FastifyInstance, { ctx, isPictureAddress }: Business): void {
   const { users, db } = ctx
   // In registration order.
   const byPhoneNumber = db.prepare('SELECT user_id FROM users WHERE phone_number = ? ORDER BY rowid')
@@ -36,6 +37,7 @@ export function userRoutes(app: FastifyInstance, { ctx }: Business): void {
     const me = authenticate(ctx, req)
     const { userID, operationID: _operationID, ...patch } = parseBody(UpdateUserBody, req.body)
     if (userID !== me) throw new CallError(ErrCode.NoPermission, 'userID is not the signed-in user')
+    if (patch.faceURL !== undefined && !isPictureAddress(patch.faceURL)) throw badPicture()
     // The gateway hears the change through users.onChange and tells the user's connections.
     users.update(me, patch)
     return ok({})

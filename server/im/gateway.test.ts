@@ -85,6 +85,7 @@ describe('bad frames', () => {
       JSON.stringify({ clientMsgID: 'wide', contentType: 101, list: Array.from({ length: 30_000 }, () => 0) }),
       JSON.stringify({ clientMsgID: 'typed', contentType: 102, pictureElem: { sourcePicture: { url: { href: 'x' } } } }),
       JSON.stringify(JSON.stringify({ clientMsgID: 'quoted', contentType: 114, quoteElem: { quoteMessage: { contentType: '101' } } })),
+      JSON.stringify({ clientMsgID: 'script', contentType: 102, pictureElem: { sourcePicture: { url: 'javascript:alert(1)' } } }),
     ]
     // Interleaved, in one turn of the server's event loop.
     for (let i = 0; i < 20; i++) {

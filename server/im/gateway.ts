@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { ServiceContext } from '../context.ts'
+import { pictureAddressCheck } from '../pictures.ts'
 import { GATEWAY_METHOD_NAMES } from '../../protocol/index.ts'
 import { CloseCode, IMCode, IMError } from './codes.ts'
 import { Connection } from './connection.ts'
@@ -51,7 +52,12 @@ export class Gateway {
     private readonly ctx: ServiceContext,
     options: GatewayOptions = {},
   ) {
-    this.domain = createImDomain({ db: ctx.db, users: ctx.users, allowSendMsgNotFriend: () => ctx.settings.allowSendMsgNotFriend })
+    this.domain = createImDomain({
+      db: ctx.db,
+      users: ctx.users,
+      allowSendMsgNotFriend: () => ctx.settings.allowSendMsgNotFriend,
+      isPictureAddress: pictureAddressCheck(ctx.settings),
+    })
     const deps = { ctx, registry: this.registry, domain: this.domain }
     this.addMethods(sessionMethods(deps))
     this.addMethods(userMethods(deps))
@@ -85,12 +91,11 @@ export class Gateway {
   readonly handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     // A client that comes back during shutdown would only be cut off again; it retries the next server.
     if (this.closing) return void socket.destroy()
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req.headers.host ?? ''))
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
   }
 
-  private accept(ws: WebSocket, host: string): void {
+  private accept(ws: WebSocket): void {
     const conn = new Connection(ws)
-    conn.host = host
     this.conns.add(conn)
     ws.on('pong', () => (conn.alive = true))
     ws.on('message', (data, isBinary) => this.onFrame(conn, data, isBinary))

@@ -280,6 +280,9 @@ describe('rights', () => {
     ['kicking a non-member', outsider, () => f.refusal('kickGroupMember', owner, groupID, '', [eve]), DomainErrorCode.NotMember],
     ['an unknown group', none, () => f.refusal('joinGroup', ann, '999', '', 3), DomainErrorCode.NotFound],
     ['an empty group name', none, () => f.refusal('setGroupInfo', owner, groupID, { groupName: '' }), DomainErrorCode.BadArgument],
+    ['a script as the group picture', none, () => f.refusal('setGroupInfo', owner, groupID, { faceURL: 'javascript:alert(1)' }), DomainErrorCode.BadArgument],
+    ['an outside picture for the group', none, () => f.refusal('setGroupInfo', owner, groupID, { faceURL: 'https://tracker.example/p.png' }), DomainErrorCode.BadArgument],
+    ['a new group with an outside picture', none, () => f.refusal('createGroup', owner, { groupName: 'X', faceURL: 'https://tracker.example/p.png' }, []), DomainErrorCode.BadArgument],
     ['a role other than member or administrator', none, () => f.refusal('setGroupMemberRoleLevel', owner, groupID, ann, 2), DomainErrorCode.BadArgument],
   ])('%s is refused and changes nothing', (_name, prepare, refuse, code) => {
     prepare()

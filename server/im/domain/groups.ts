@@ -82,7 +82,7 @@ export class Groups {
       z.object({
         groupName: text(100).min(1),
         groupType: z.union([z.literal(GroupType.NomalGroup), z.literal(GroupType.WorkingGroup)]).optional(),
-        faceURL: text(2000).optional(),
+        faceURL: text(2000).refine(this.ctx.isPictureAddress, 'expected a built-in picture name or an address of our object store').optional(),
         introduction: text(1000).optional(),
       }),
       z.array(z.object({ userID: id, roleLevel: z.union([z.literal(GroupMemberRole.Nomal), z.literal(GroupMemberRole.Admin)]).optional() })).max(2000),
@@ -154,7 +154,7 @@ export class Groups {
       id,
       z.object({
         groupName: text(100).min(1).optional(),
-        faceURL: text(2000).optional(),
+        faceURL: text(2000).refine(this.ctx.isPictureAddress, 'expected a built-in picture name or an address of our object store').optional(),
         introduction: text(1000).optional(),
         notification: text(2000).optional(),
       }),

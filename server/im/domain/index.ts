@@ -1,5 +1,6 @@
 import type { Users } from '../../accounts/users.ts'
 import type { DB } from '../../db/index.ts'
+import { isPictureAddress } from '../../pictures.ts'
 import { ConversationAccess } from './access.ts'
 import { Blacklist } from './blacklist.ts'
 import { ConversationStore } from './conversation-store.ts'
@@ -39,6 +40,8 @@ export interface DomainOptions {
   now?: () => number
   /** 1 (the default): anyone may message anyone; otherwise only friends. Read on every send. */
   allowSendMsgNotFriend?: () => number
+  /** Which group picture addresses are stored; by default none, the built-in names and `/objects/` paths. */
+  isPictureAddress?: (value: string) => boolean
 }
 
 type Methods<T> = { [K in keyof T]: T[K] extends (userID: string, args: unknown[]) => Result<unknown> ? K : never }[keyof T]
@@ -50,7 +53,13 @@ function bind<T extends object>(target: T, names: Methods<T>[]): Record<string, 
 /** The IM server's domain: every SDK method of contacts, groups, conversations and messages, over the database. */
 export function createImDomain(options: DomainOptions) {
   const { db, users } = options
-  const ctx: DomainContext = { db, users, now: options.now ?? Date.now, allowSendMsgNotFriend: options.allowSendMsgNotFriend ?? (() => 1) }
+  const ctx: DomainContext = {
+    db,
+    users,
+    now: options.now ?? Date.now,
+    allowSendMsgNotFriend: options.allowSendMsgNotFriend ?? (() => 1),
+    isPictureAddress: options.isPictureAddress ?? ((value) => isPictureAddress(value)),
+  }
   const profiles = new Profiles(users)
   const messageStore = new MessageStore(db)
   const conversationStore = new ConversationStore(db, messageStore, profiles)

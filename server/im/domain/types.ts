@@ -160,6 +160,8 @@ export interface DomainContext {
   now: () => number
   /** 1: anyone may message anyone; otherwise only friends message each other. */
   allowSendMsgNotFriend: () => number
+  /** Group pictures: none, a built-in name or an object of our store. */
+  isPictureAddress: (value: string) => boolean
 }
 
 export const seconds = (ms: number) => Math.floor(ms / 1000)
