@@ -14,8 +14,6 @@ export class Connection {
   token = ''
   /** Cleared by each heartbeat sweep, set again by the pong. */
   alive = true
-  /** The Host header the client reached us by, so that addresses we hand out reach us the same way. */
-  host = ''
   /** Frames written in this turn of the event loop wait for its end and leave in one write. */
   private corked = false
 

@@ -49,9 +49,9 @@ export function signalingMethods({ ctx, registry, domain }: GatewayDeps): Method
         run({ conn, userID }, args) {
           const { data, events } = (signaling[name] as (actor: string, a: unknown[]) => { data: unknown; events: [] })(userID, args)
           registry.deliver(events, conn)
-          // The room address as this client reaches the server.
+          // The room service's address as the settings give it now.
           const connect = data as Partial<RtcConnectData> | null
-          if (connect && typeof connect === 'object' && connect.token) connect.liveURL = rooms.liveURL(conn.host)
+          if (connect && typeof connect === 'object' && connect.token) connect.liveURL = rooms.liveURL()
           return data ?? undefined
         },
       }),
