@@ -24,7 +24,7 @@ export function webViewSource(src: string, base: string = location.href): WebVie
 // `{ type: WEBVIEW_POST, data }` to its parent window; the app gets one message event per post
 // whose `detail.data` lists the posted data. The app calls the page's global functions with script
 // text of the form `name(json, ...)`; nothing else is evaluated.
-export const WEBVIEW_POST = 'velnor-webview-post'
+export const WEBVIEW_POST = 'velnor:webview-post'
 
 /** What the page that holds a room web view receives for each post. */
 export interface WebViewMessageEvent<T = unknown> {
