@@ -82,7 +82,9 @@ describe('row', () => {
 
   it('its relative time moves on each minute while the list stays open', async () => {
     vi.useFakeTimers({ now: new Date('2026-05-04T10:00:00') })
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     show({ latestMsgSendTime: Date.now() - 5_000 })
     expect(text('time')).toBe('刚刚')
     await vi.advanceTimersByTimeAsync(60_000)

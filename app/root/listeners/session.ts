@@ -1,0 +1,56 @@
+// Connection, session end, the sync gate and the user's own record.
+import { hideLoading, removeStorageSync, reLaunch, showLoading, showToast } from '@host'
+import { IMEvents, type IMEventHandler } from '@/util/compatibleIM'
+import { toastWithCallback } from '@/util/common'
+import type { SelfInfo } from '@/types/im'
+import { parseField } from '../context'
+import type { ListenerState } from './state'
+
+const LOGIN_PAGE = '/pages/login/index'
+const CONNECT_TOKEN_EXPIRED = 705
+
+/** Drops the session: the toast first, then, 1000 ms later, the tokens and the sign-in page. */
+function endSession(text: string): void {
+  toastWithCallback(text, () => {
+    removeStorageSync('IMToken')
+    removeStorageSync('BusinessToken')
+    reLaunch({ url: LOGIN_PAGE }).catch((err: unknown) => console.error('cannot open the sign-in page', err))
+  })
+}
+
+export function sessionHandlers({ store }: ListenerState): Record<string, IMEventHandler> {
+  const reloadAfterSync = () => {
+    void store.dispatch('conversation/getConversationList')
+    void store.dispatch('conversation/getUnReadCount')
+    store.commit('user/SET_IS_SYNCING', false)
+  }
+
+  return {
+    [IMEvents.OnConnectFailed]: ({ errCode }) => {
+      console.log('IM connect failed', errCode)
+      if (Number(errCode) === CONNECT_TOKEN_EXPIRED) endSession('您的登录已过期，请重新登陆！')
+    },
+    [IMEvents.OnConnecting]: () => console.log('IM connecting'),
+    [IMEvents.OnConnectSuccess]: () => console.log('IM connected'),
+    [IMEvents.OnKickedOffline]: () => endSession('您的账号在其他设备登录，请重新登陆！'),
+    [IMEvents.OnUserTokenExpired]: () => endSession('您的登录已过期，请重新登陆！'),
+    [IMEvents.OnSyncServerStart]: () => {
+      showLoading({ title: '同步中', mask: true })
+      store.commit('user/SET_IS_SYNCING', true)
+    },
+    [IMEvents.OnSyncServerFinish]: () => {
+      hideLoading()
+      reloadAfterSync()
+    },
+    [IMEvents.OnSyncServerFailed]: () => {
+      hideLoading()
+      showToast({ title: '同步消息失败', icon: 'none' })
+      reloadAfterSync()
+    },
+    [IMEvents.OnSelfInfoUpdated]: ({ userInfo }) => {
+      const info = parseField<Partial<SelfInfo>>(userInfo, {})
+      delete info.birth
+      store.commit('user/SET_SELF_INFO', { ...store.getters.storeSelfInfo, ...info })
+    },
+  }
+}
