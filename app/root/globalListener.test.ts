@@ -312,8 +312,9 @@ describe('session end', () => {
     ['onKickedOffline', {}, '您的账号在其他设备登录，请重新登陆！'],
     ['onUserTokenExpired', {}, '您的登录已过期，请重新登陆！'],
     ['onConnectFailed', { errCode: 705 }, '您的登录已过期，请重新登陆！'],
-  ])('%s shows its toast, then 1000 ms later drops the tokens and opens the sign-in page', async (event, payload, text) => {
+  ])("%s shows its toast, then 1000 ms later drops the tokens and the account's data and opens the sign-in page", async (event, payload, text) => {
     for (const [k, v] of Object.entries({ IMToken: 't', BusinessToken: 'b', IMUserID: ME })) setStorageSync(k, v)
+    store.commit('conversation/SET_CONVERSATION_LIST', [single])
     globalEvent.emit(event, payload)
     expect(showToast).toHaveBeenCalledWith({ title: text, icon: 'none' })
     await vi.advanceTimersByTimeAsync(999)
@@ -321,6 +322,8 @@ describe('session end', () => {
     expect(reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect([getStorageSync('IMToken'), getStorageSync('BusinessToken'), getStorageSync('IMUserID')]).toEqual(['', '', ME])
+    expect(store.getters.storeConversationList).toEqual([])
+    expect(store.getters.storeCurrentUserID).toBeUndefined()
     expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index' })
     expect(im.callsOf('logout')).toEqual([])
   })

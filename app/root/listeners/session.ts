@@ -3,17 +3,20 @@ import { hideLoading, removeStorageSync, reLaunch, showLoading, showToast } from
 import { IMEvents, type IMEventHandler } from '@/util/compatibleIM'
 import { toastWithCallback } from '@/util/common'
 import type { SelfInfo } from '@/types/im'
+import { resetAccountState } from '@/store/accountReset'
 import { parseField } from '../context'
 import type { ListenerState } from './state'
 
 const LOGIN_PAGE = '/pages/login/index'
 const CONNECT_TOKEN_EXPIRED = 705
 
-/** Drops the session: the toast first, then, 1000 ms later, the tokens and the sign-in page. */
-function endSession(text: string): void {
+/** Drops the session: the toast first, then, 1000 ms later, the tokens, the account's data and the sign-in page. */
+function endSession(store: ListenerState['store'], text: string): void {
   toastWithCallback(text, () => {
     removeStorageSync('IMToken')
     removeStorageSync('BusinessToken')
+    // The next account must not see this one's lists, even for a moment.
+    resetAccountState(store)
     reLaunch({ url: LOGIN_PAGE }).catch((err: unknown) => console.error('cannot open the sign-in page', err))
   })
 }
@@ -28,12 +31,12 @@ export function sessionHandlers({ store }: ListenerState): Record<string, IMEven
   return {
     [IMEvents.OnConnectFailed]: ({ errCode }) => {
       console.log('IM connect failed', errCode)
-      if (Number(errCode) === CONNECT_TOKEN_EXPIRED) endSession('您的登录已过期，请重新登陆！')
+      if (Number(errCode) === CONNECT_TOKEN_EXPIRED) endSession(store, '您的登录已过期，请重新登陆！')
     },
     [IMEvents.OnConnecting]: () => console.log('IM connecting'),
     [IMEvents.OnConnectSuccess]: () => console.log('IM connected'),
-    [IMEvents.OnKickedOffline]: () => endSession('您的账号在其他设备登录，请重新登陆！'),
-    [IMEvents.OnUserTokenExpired]: () => endSession('您的登录已过期，请重新登陆！'),
+    [IMEvents.OnKickedOffline]: () => endSession(store, '您的账号在其他设备登录，请重新登陆！'),
+    [IMEvents.OnUserTokenExpired]: () => endSession(store, '您的登录已过期，请重新登陆！'),
     [IMEvents.OnSyncServerStart]: () => {
       showLoading({ title: '同步中', mask: true })
       store.commit('user/SET_IS_SYNCING', true)
