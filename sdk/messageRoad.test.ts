@@ -108,7 +108,7 @@ describe('one-to-one messages', () => {
 
   it('uploadFile reports progress and the address', async () => {
     const path = join(files, 'avatar.jpg')
-    writeFileSync(path, randomBytes(200_000))
+    writeFileSync(path, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(200_000)]))
     const since = alice.c.events.length
     alice.c.sdk.uploadFile('upload-1', path)
     const done = await alice.c.next('uploadFileSuccess', since)

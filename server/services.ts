@@ -6,6 +6,7 @@ import { objectsService } from './objects/index.ts'
 import { configService } from './config/index.ts'
 import { rtcService } from './rtc/index.ts'
 import { distributionService } from './distribution/index.ts'
+import { mapsService } from './maps/index.ts'
 
 type ServicePlugin = (ctx: ServiceContext) => FastifyPluginAsync
 
@@ -17,4 +18,5 @@ export const services: [string, ServicePlugin][] = [
   ['/config', configService],
   ['/rtc', rtcService],
   ['/distribution', distributionService],
+  ['/maps', mapsService],
 ]

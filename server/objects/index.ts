@@ -8,6 +8,7 @@ import { imTokenOwner } from '../im/tokenHeader.ts'
 import { cleanFileName, contentDisposition, servedAs } from './fileNames.ts'
 import { BadUploadError, MultipartFile, multipartBoundary } from './multipart.ts'
 import { parseRange } from './range.ts'
+import { contentFitsName } from './pictureCheck.ts'
 import { HASH_SHAPE, ObjectStore, TooLargeError } from './store.ts'
 
 /** What an upload answers: where the file is served (a path on this service), and what was kept. */
@@ -63,8 +64,11 @@ export function objectsService(ctx: ServiceContext): FastifyPluginAsync {
       // Piped rather than handed over, so that a refusal leaves the request itself alive to answer.
       const source = req.raw.pipe(new PassThrough())
       try {
-        const { hash, size } = await store.put(source, limit, form ? [form] : [])
-        const name = cleanFileName(form ? form.fileName : rawFileName(req))
+        const nameOf = () => cleanFileName(form ? form.fileName : rawFileName(req))
+        const { hash, size } = await store.put(source, limit, form ? [form] : [], (head) => {
+          if (!contentFitsName(nameOf(), head)) throw new BadUploadError(`${nameOf()} is not the picture its name says`)
+        })
+        const name = nameOf()
         const data: UploadedObject = { url: `${app.prefix}/${hash}/${encodeURIComponent(name)}`, name, size, contentType: servedAs(name).contentType }
         return ok(data)
       } catch (err) {

@@ -53,11 +53,11 @@ describe('uploads', () => {
     ['multipart', uploadForm],
   ])('a %s upload is served back byte for byte under its content hash', async (_kind, upload) => {
     const bytes = tricky()
-    const { status, body } = await upload(bytes, 'holiday photo.png')
+    const { status, body } = await upload(bytes, 'holiday notes.pdf')
     expect(status).toBe(200)
     expect(body.errCode).toBe(0)
-    expect(body.data).toMatchObject({ name: 'holiday photo.png', size: bytes.length })
-    expect(body.data.url).toMatch(/^\/objects\/[0-9a-f]{64}\/holiday%20photo\.png$/)
+    expect(body.data).toMatchObject({ name: 'holiday notes.pdf', size: bytes.length })
+    expect(body.data.url).toMatch(/^\/objects\/[0-9a-f]{64}\/holiday%20notes\.pdf$/)
     const res = await fetch(`${server.url}${body.data.url}`)
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true)
   })
@@ -65,7 +65,7 @@ describe('uploads', () => {
   it('keeps the same content once, whatever it was called', async () => {
     const bytes = randomBytes(1000)
     const before = storedFiles().length
-    const a = await uploadRaw(bytes, 'a.jpg')
+    const a = await uploadRaw(bytes, 'a.mp4')
     const b = await uploadForm(bytes, 'b.pdf')
     expect(a.body.data.url.split('/')[2]).toBe(b.body.data.url.split('/')[2])
     expect(storedFiles().length).toBe(before + 1)
@@ -91,6 +91,26 @@ describe('uploads', () => {
     expect(readdirSync(join(objectsDir(), 'tmp'))).toEqual([])
     // Exactly the limit is fine.
     expect((await uploadRaw(randomBytes(LIMIT), 'edge.bin')).status).toBe(200)
+  })
+
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  it.each`
+    case                                   | bytes                                              | name           | kept
+    ${'a PNG named .png'}                  | ${Buffer.concat([png, randomBytes(100)])}          | ${'shot.png'}  | ${true}
+    ${'a JPEG named .JPG'}                 | ${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(100)])} | ${'shot.JPG'} | ${true}
+    ${'text named .png'}                   | ${Buffer.from('<html><script>alert(1)</script>')} | ${'shot.png'}  | ${false}
+    ${'a PNG named .gif'}                  | ${Buffer.concat([png, randomBytes(100)])}          | ${'shot.gif'}  | ${false}
+    ${'a file shorter than any signature'} | ${Buffer.from([0xff])}                             | ${'tiny.jpg'}  | ${false}
+  `('$case is kept: $kept', async ({ bytes, name, kept }) => {
+    for (const upload of [uploadRaw, uploadForm]) {
+      const before = storedFiles().length
+      const { status, body } = await upload(bytes, name)
+      expect(status).toBe(kept ? 200 : 400)
+      expect(body.errCode === 0).toBe(kept)
+      if (kept) expect(Buffer.from(await (await fetch(`${server.url}${body.data.url}`)).arrayBuffer()).equals(bytes)).toBe(true)
+      else expect(storedFiles().length).toBe(before)
+      expect(readdirSync(join(objectsDir(), 'tmp'))).toEqual([])
+    }
   })
 
   it('refuses a multipart form without a file', async () => {

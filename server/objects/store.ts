@@ -4,6 +4,7 @@ import { rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { HEAD_BYTES } from './pictureCheck.ts'
 
 /** The one shape of an object's name: the SHA-256 of its bytes, as lower-case hex. */
 export const HASH_SHAPE = /^[0-9a-f]{64}$/
@@ -26,7 +27,7 @@ export class ObjectStore {
     this.tmpDir = join(root, 'tmp')
     // Uploads cut short by a crash leave their partial files here.
     rmSync(this.tmpDir, { recursive: true, force: true })
-    mkdirSync(this.tmpDir, { recursive: true })
+    mkdirSync(this.tmpDir, { recursive: true, mode: 0o700 })
   }
 
   /** Where the object of that hash lives; the hash must have been checked against HASH_SHAPE. */
@@ -46,25 +47,35 @@ export class ObjectStore {
 
   /**
    * Streams `source` (through `stages`, which pick the file out of its wrapping) in, at most `limit`
-   * bytes; resolves once the file is in place under its hash.
+   * bytes; resolves once the file is in place under its hash. `verify` sees the first bytes once all
+   * have arrived and may throw to refuse the file.
    */
-  async put(source: Readable, limit: number, stages: Transform[] = []): Promise<{ hash: string; size: number }> {
+  async put(
+    source: Readable,
+    limit: number,
+    stages: Transform[] = [],
+    verify?: (head: Buffer) => void,
+  ): Promise<{ hash: string; size: number }> {
     const tmp = join(this.tmpDir, randomBytes(12).toString('hex'))
     const hash = createHash('sha256')
     let size = 0
+    let head = Buffer.alloc(0)
     const measure = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length
         if (size > limit) return done(new TooLargeError(limit))
+        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
         hash.update(chunk)
         done(null, chunk)
       },
     })
     try {
-      await pipeline([source, ...stages, measure, createWriteStream(tmp, { flags: 'wx' })])
+      await pipeline([source, ...stages, measure, createWriteStream(tmp, { flags: 'wx', mode: 0o600 })])
+      // Checked before the file takes its place, so a refused one is never served.
+      verify?.(head)
       const digest = hash.digest('hex')
       const target = this.pathOf(digest)
-      mkdirSync(join(this.root, digest.slice(0, 2)), { recursive: true })
+      mkdirSync(join(this.root, digest.slice(0, 2)), { recursive: true, mode: 0o700 })
       // Same content, same name: a rename over an existing copy leaves identical bytes.
       await rename(tmp, target)
       return { hash: digest, size }
