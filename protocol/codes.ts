@@ -38,6 +38,8 @@ export const IMCode = {
   alreadyLoggedIn: 10009,
   /** An attachment could not be read or the object store did not take it (SDK). */
   uploadFailed: 10010,
+  /** The object store refused an attachment for being over its size limit (SDK). */
+  fileTooLarge: 10011,
 } as const
 
 export type IMCodeValue = (typeof IMCode)[keyof typeof IMCode]

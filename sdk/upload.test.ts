@@ -62,7 +62,8 @@ describe('upload failures', () => {
   const source = { blob: new Blob(['x']), name: 'x.txt' }
 
   it.each([
-    ['a refusal keeps its code and text', answering(413, '{"errCode":10001,"errMsg":"the file is larger than 10 bytes","data":null}'), 10001, 'the file is larger than 10 bytes'],
+    ['a refusal keeps its code and text', answering(400, '{"errCode":10001,"errMsg":"shot.png is not the picture its name says","data":null}'), 10001, 'shot.png is not the picture its name says'],
+    ['a file over the limit is told apart', answering(413, '{"errCode":10001,"errMsg":"the file is larger than 10 bytes","data":null}'), 10011, 'the file is larger than 10 bytes'],
     ['a reply that is no envelope', answering(502, '<html>bad gateway</html>'), 10010, 'the object store answered 502'],
     [
       'a network failure',

@@ -152,6 +152,8 @@ export async function uploadSource(
     throw new UploadError(IMCode.uploadFailed, `the object store answered ${reply.status}`)
   }
   if (body.errCode !== 0 || typeof body.data?.url !== 'string') {
+    // Too large is told apart, so the app can say why rather than just that it failed.
+    if (reply.status === 413) throw new UploadError(IMCode.fileTooLarge, String(body.errMsg || 'the file is too large'))
     throw new UploadError(typeof body.errCode === 'number' && body.errCode ? body.errCode : IMCode.uploadFailed, String(body.errMsg || `the object store answered ${reply.status}`))
   }
   return new URL(body.data.url, `${base}/`).href
