@@ -102,7 +102,8 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.VELNOR_DATA_DIR || './data')
-  mkdirSync(dataDir, { recursive: true })
+  // Owner-only: it holds the database, the uploads and the secrets.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const port = int(env.VELNOR_PORT, 8080, 'VELNOR_PORT')
   const host = env.VELNOR_HOST || '127.0.0.1'
   return {
