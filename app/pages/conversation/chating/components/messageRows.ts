@@ -2,7 +2,7 @@
 // below it.
 import dayjs from 'dayjs'
 // Loads dayjs's plugins and the chat's calendar wording.
-import '@/util/imCommon'
+import '@/util/dates'
 import { MessageStatus, SendMessageFailedType } from '@/constant'
 import type { MessageInfo } from '@/types/im'
 
