@@ -15,21 +15,24 @@ declare global {
   }
 }
 
-/** Installed in every frame of the context before its scripts run. */
-function watch(): void {
-  const w = (window.__mediaWatch = { peers: [], candidates: [], iceServers: [], tracks: [], posts: [] } as NonNullable<Window['__mediaWatch']>)
+/**
+ * Installed in every frame of the context before its scripts run. Plain script text: a function
+ * handed over from a transpiled test would carry the transpiler's helpers with it.
+ */
+const watchScript = `(() => {
+  const w = (window.__mediaWatch = { peers: [], candidates: [], iceServers: [], tracks: [], posts: [] })
   const Original = window.RTCPeerConnection
-  const Watched = function (this: unknown, config?: RTCConfiguration) {
+  const Watched = function (config) {
     const pc = new Original(config)
     w.peers.push(pc)
-    w.iceServers.push(...(config?.iceServers ?? []))
+    w.iceServers.push(...((config && config.iceServers) || []))
     pc.addEventListener('icecandidate', (e) => {
-      if (e.candidate?.candidate) w.candidates.push(e.candidate.candidate)
+      if (e.candidate && e.candidate.candidate) w.candidates.push(e.candidate.candidate)
     })
     return pc
-  } as unknown as typeof RTCPeerConnection
+  }
   Watched.prototype = Original.prototype
-  Object.assign(Watched, { generateCertificate: Original.generateCertificate.bind(Original) })
+  Watched.generateCertificate = Original.generateCertificate.bind(Original)
   window.RTCPeerConnection = Watched
   const md = navigator.mediaDevices
   if (md) {
@@ -42,13 +45,13 @@ function watch(): void {
   }
   // What a room page posts to the app, when the page is opened on its own.
   window.addEventListener('message', (e) => {
-    const d = e.data as { type?: string; data?: unknown } | null
-    if (d?.type === 'velnor:webview-post') w.posts.push(d.data)
+    const d = e.data
+    if (d && d.type === 'velnor:webview-post') w.posts.push(d.data)
   })
-}
+})()`
 
 export async function watchMedia(context: BrowserContext): Promise<void> {
-  await context.addInitScript(watch)
+  await context.addInitScript({ content: watchScript })
 }
 
 /** Every frame's gathered candidates and configured ICE servers. */
