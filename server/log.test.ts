@@ -43,3 +43,37 @@ describe('structured logs', () => {
     expect(lines.join('')).not.toContain(SECRET)
   })
 })
+
+describe('redaction by field name', () => {
+  const deep = (levels: number, leaf: Record<string, unknown>): Record<string, unknown> => (levels ? { inner: deep(levels - 1, leaf) } : leaf)
+
+  it.each([
+    ['a field ending in Token, five records deep', deep(5, { refreshToken: SECRET })],
+    ['a password field in a list of records', { list: [{ ok: 1 }, { userPassword: SECRET }] }],
+    ['an API key in a header record', { headers: { 'x-api-key': SECRET, Authorization: `Bearer ${SECRET}` } }],
+    ['a code field in a copied body', { call: { args: [{ verification_code: SECRET }] } }],
+    ['an error whose own fields hold a token', { err: Object.assign(new Error('failed'), { config: { headers: { token: SECRET } } }) }],
+  ])('masks %s', (_name, fields) => {
+    lines.length = 0
+    server.app.log.info(fields, 'secrets')
+    expect(lines.join('')).not.toContain(SECRET)
+    expect(lines.join('')).toContain('[redacted]')
+  })
+
+  it('keeps what is not secret, an error message and stack among it', () => {
+    lines.length = 0
+    server.app.log.error({ err: new Error('disk full'), userID: '42', nested: deep(3, { phoneNumber: 'x' }) }, 'failed')
+    const [entry] = logged()
+    expect(entry.err).toMatchObject({ type: 'Error', message: 'disk full' })
+    expect(entry.err.stack).toContain('disk full')
+    expect(entry.userID).toBe('42')
+    expect(entry.nested.inner.inner.inner.phoneNumber).toBe('x')
+  })
+
+  it('masks a secret in a child logger\'s bindings', () => {
+    lines.length = 0
+    server.app.log.child({ sessionToken: SECRET }).info({ keep: 1 }, 'child')
+    expect(lines.join('')).not.toContain(SECRET)
+    expect(logged()[0]).toMatchObject({ sessionToken: '[redacted]', keep: 1 })
+  })
+})
