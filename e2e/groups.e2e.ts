@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok, sendText } from '../sdk/testWorld.ts'
@@ -91,6 +92,11 @@ describe('groups and the contact chooser', () => {
     const form = screen(a.page, createGroup)
     await form.waitFor()
     await form.locator('[data-test="group-name"] input').fill('项目组')
+    const picture = readFileSync(new URL('../app/static/defaultAvatars/ic_avatar_04.png', import.meta.url)).toString('base64')
+    await host(a.page, (h, base64) => h.handPictures([{ name: 'team.png', type: 'image/png', base64 }]), picture)
+    await form.locator('[data-test="pick-avatar"]').click()
+    await expect.poll(() => form.locator('[data-test="pick-avatar"] img').getAttribute('src')).toMatch(/^http/)
+    const avatar = await form.locator('[data-test="pick-avatar"] img').getAttribute('src')
     await form.locator('[data-test="member-row"]').click()
     await screen(a.page, chooser).waitFor()
     await pick(a.page, b.nickname, c.nickname)
@@ -110,6 +116,7 @@ describe('groups and the contact chooser', () => {
     await openChat(b.page, '项目组')
     const groups = await ok<any[]>(b.c, 'getJoinedGroupList')
     expect(groups.map((g) => [g.groupName, g.groupType])).toEqual([['项目组', 2]])
+    expect(groups[0].faceURL).toBe(avatar)
   })
 
   it('A forwards a message to B and to a group', async () => {
@@ -206,11 +213,13 @@ describe('groups and the contact chooser', () => {
     await screen(a.page, chooser).waitFor()
     await pick(a.page, b.nickname, c.nickname)
     await confirmChooser(a.page)
-    await expect.poll(() => editor.locator('[data-test="member-chip"]').allInnerTexts()).toEqual([b.nickname, c.nickname])
+    // The chooser hands friends back in friend-list order, which the tag keeps.
+    await expect.poll(async () => (await editor.locator('[data-test="member-chip"]').allInnerTexts()).sort()).toEqual([b.nickname, c.nickname].sort())
+    const chips = await editor.locator('[data-test="member-chip"]').allInnerTexts()
     await editor.locator('[data-test="done"]').click()
     await toast(a.page, '新增成功')
     await list.waitFor()
-    await expect.poll(() => list.locator('[data-test="tag-members"]').allInnerTexts()).toEqual([`${b.nickname}、${c.nickname}`])
+    await expect.poll(() => list.locator('[data-test="tag-members"]').allInnerTexts()).toEqual([chips.join('、')])
     await shot(a.page, 'tag-list')
 
     await list.locator('[data-test="tag-row"]').click()
