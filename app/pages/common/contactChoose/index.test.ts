@@ -349,7 +349,7 @@ describe('Card mode', () => {
     pageBelow.$vm = { scrollToBottom }
     page = await open({ type: 'Card' })
     await tapAndConfirm('Bob')
-    expect(sdkFake.createCardMessage.mock.calls[0][1]).toEqual(expect.objectContaining({ userID: 'u2', nickname: 'Bob' }))
+    expect(sdkFake.createCardMessage.mock.calls[0][1]).toEqual(bob)
     expect(sends().map(({ recvID, groupID }) => [recvID, groupID])).toEqual([['u5', '']])
     expect((store.getters.storeHistoryMessageList as unknown[]).length).toBe(1)
     await reportSends()
