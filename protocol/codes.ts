@@ -1,6 +1,7 @@
 /**
- * Every errCode of the IM gateway and the SDK, one meaning each (0 is success). The IM domain's
- * refusals are the 600s and 1100s; the gateway's and the SDK's own are the 10000s.
+ * Every errCode of the IM gateway, the SDK and the services' envelopes, one meaning each (0 is
+ * success). The IM domain's refusals are the 600s and 1100s; the common ones are the 10000s. The
+ * business server's own (10003, 20001 and on) are in its table and never reused here.
  */
 export const IMCode = {
   ok: 0,
@@ -24,15 +25,18 @@ export const IMCode = {
   alreadyDone: 1108,
   /** A sender revokes only within 24 hours. */
   revokeExpired: 1109,
-  /** A frame, or a method's arguments, that the gateway or the SDK does not take. */
+  /** The server failed; nothing of the call is kept. */
+  internal: 10000,
+  /** A frame, a body, or a method's arguments that are not taken. */
   badArgs: 10001,
-  notLoggedIn: 10002,
-  notSupported: 10003,
-  unknownMethod: 10004,
+  /** The caller may not do this. */
+  noPermission: 10002,
+  // 10003 is the business server's "the code could not be sent".
+  /** No such method or call. */
+  noSuchCall: 10004,
   frameTooLarge: 10005,
   /** No usable connection to the gateway, or it dropped while the call was on its way (SDK). */
   connectionLost: 10006,
-  internal: 10007,
   /** initSDK has not been called (SDK). */
   notInitialised: 10008,
   alreadyLoggedIn: 10009,
@@ -40,6 +44,9 @@ export const IMCode = {
   uploadFailed: 10010,
   /** The object store refused an attachment for being over its size limit (SDK). */
   fileTooLarge: 10011,
+  notLoggedIn: 10012,
+  /** A method the SDK names but does not serve yet. */
+  notSupported: 10013,
 } as const
 
 export type IMCodeValue = (typeof IMCode)[keyof typeof IMCode]

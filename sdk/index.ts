@@ -186,7 +186,7 @@ export function createVelnorSDK(env: SDKEnv, options: SDKOptions = {}): VelnorSD
     // A name the SDK does not know answers like any refused call, instead of failing as "not a function".
     get(target, prop, receiver) {
       if (typeof prop === 'string' && !(prop in target) && /^[a-z][A-Za-z0-9]*$/.test(prop) && !notMethods.has(prop)) {
-        return refuse(prop, IMCode.unknownMethod, `unknown method ${prop}`)
+        return refuse(prop, IMCode.noSuchCall, `unknown method ${prop}`)
       }
       return Reflect.get(target, prop, receiver)
     },

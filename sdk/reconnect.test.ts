@@ -68,7 +68,7 @@ it('a token revoked meanwhile ends the session at the reconnect instead of loopi
   expect(end.payload).toEqual({})
   await new Promise((r) => setTimeout(r, 300)) // several backoff periods of the test settings
   expect(c.names().slice(c.names().lastIndexOf('onUserTokenExpired'))).toEqual(['onUserTokenExpired'])
-  expect((await c.call('getSelfUserInfo')).errCode).toBe(10002)
+  expect((await c.call('getSelfUserInfo')).errCode).toBe(10012)
 })
 
 it('wakeUp skips the rest of a long backoff', async () => {

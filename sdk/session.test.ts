@@ -65,7 +65,7 @@ describe('login', () => {
     await new Promise((r) => setTimeout(r, 200))
     expect(phone.names().filter((n) => n.startsWith('onConnect'))).toEqual(['onConnecting', 'onConnectSuccess'])
     expect(tablet.names()).not.toContain('onKickedOffline')
-    expect((await phone.call('getSelfUserInfo')).errCode).toBe(10002)
+    expect((await phone.call('getSelfUserInfo')).errCode).toBe(10012)
     expect((await tablet.call('getSelfUserInfo')).errCode).toBe(0)
     expect((await newer.call('getSelfUserInfo')).errCode).toBe(0)
   })
@@ -84,7 +84,7 @@ describe('login', () => {
     await c.call('login', dave.userID, dave.token)
     expect((await c.call('logout')).errCode).toBe(0)
     expect(server.server.ctx.tokens.verify(dave.token, 'im')).toBe('expired')
-    expect((await c.call('getSelfUserInfo')).errCode).toBe(10002)
+    expect((await c.call('getSelfUserInfo')).errCode).toBe(10012)
     // The same SDK can sign in again with a fresh token.
     expect((await c.call('login', dave.userID, server.server.ctx.tokens.issue(dave.userID, 'im', 2))).errCode).toBe(0)
   })
@@ -191,7 +191,7 @@ describe('users', () => {
 
 describe('the method table', () => {
   it.each([
-    ['a table name not served yet', 'signalingSendCustomSignal', 10003, /not supported yet/],
+    ['a table name not served yet', 'signalingSendCustomSignal', 10013, /not supported yet/],
     ['a name not in the table', 'fetchEverything', 10004, /unknown method/],
   ])('%s answers a clear error', async (_name, method, code, msg) => {
     const c = client()
@@ -203,12 +203,12 @@ describe('the method table', () => {
   it('a send outside a session ends in sendMessageFailed, the message marked failed', () => {
     const c = client()
     c.sdk.sendMessage('op', '{"clientMsgID":"m1"}', 'u2', '', {})
-    expect(c.events).toEqual([{ event: 'sendMessageFailed', payload: { message: '{"clientMsgID":"m1","status":3}', errCode: 10002, errMsg: 'not logged in' } }])
+    expect(c.events).toEqual([{ event: 'sendMessageFailed', payload: { message: '{"clientMsgID":"m1","status":3}', errCode: 10012, errMsg: 'not logged in' } }])
   })
 
   it('calls before initSDK or login are refused', async () => {
     const c = client()
-    expect((await c.call('getSelfUserInfo')).errCode).toBe(10002)
+    expect((await c.call('getSelfUserInfo')).errCode).toBe(10012)
     expect(c.sdk.initSDK('op', { platform: 2 })).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { z } from 'zod'
+import { IMCode } from '../protocol/codes.ts'
 
 /** The reply body of every business and configuration call. */
 export interface Envelope<T = unknown> {
@@ -8,11 +9,12 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+/** The codes every service shares, from the one table of the wire contract. */
 export const ErrCode = {
-  Internal: 10000,
-  BadArgument: 10001,
-  NoPermission: 10002,
-  NotFound: 10004,
+  Internal: IMCode.internal,
+  BadArgument: IMCode.badArgs,
+  NoPermission: IMCode.noPermission,
+  NotFound: IMCode.noSuchCall,
 } as const
 
 export function ok<T>(data: T): Envelope<T> {
@@ -23,7 +25,7 @@ export function fail(errCode: number, errMsg: string): Envelope<null> {
   return { errCode, errMsg, data: null }
 }
 
-/** A refused call: handlers throw it, the error handler answers it in the envelope. */
+/** A refused call: handlers throw it (or a subclass), and `errorReply` turns it into the answer. */
 export class CallError extends Error {
   constructor(
     readonly errCode: number,
@@ -46,18 +48,27 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infe
 }
 
 /**
+ * The one error formatter of every service (HTTP envelopes and gateway replies): a refusal answers
+ * its own code and text; anything else is logged and answered as an internal error, saying no more.
+ */
+export function errorReply(err: unknown, log: FastifyBaseLogger, context: Record<string, unknown> = {}): { errCode: number; errMsg: string } {
+  if (err instanceof CallError) return { errCode: err.errCode, errMsg: err.message }
+  log.error({ err, ...context }, 'call failed')
+  return { errCode: ErrCode.Internal, errMsg: 'internal error' }
+}
+
+/**
  * Answers refusals, framework errors (bad JSON, wrong content type, oversized body) and unknown
  * paths of the service in the envelope, so that a client always finds `errCode` and `errMsg`.
  */
 export function replyInEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof CallError) return reply.send(fail(err.errCode, err.message))
     const status = (err as { statusCode?: number }).statusCode
-    if (status && status >= 400 && status < 500) {
+    if (!(err instanceof CallError) && status && status >= 400 && status < 500) {
       return reply.code(status).send(fail(ErrCode.BadArgument, `body: ${(err as Error).message}`))
     }
-    req.log.error({ err }, 'call failed')
-    return reply.code(500).send(fail(ErrCode.Internal, 'internal error'))
+    const { errCode, errMsg } = errorReply(err, req.log)
+    return reply.code(errCode === ErrCode.Internal ? 500 : 200).send(fail(errCode, errMsg))
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(ErrCode.NotFound, `no such call: ${req.method} ${req.url.split('?')[0]}`)))
 }

@@ -1,11 +1,3 @@
 export { CloseCode, IMCode } from '../../protocol/codes.ts'
-
-/** A failure a method reports to its caller as `errCode` and `errMsg`. */
-export class IMError extends Error {
-  constructor(
-    readonly errCode: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
+/** A failure a method reports to its caller as `errCode` and `errMsg`: the services' one refusal. */
+export { CallError as IMError } from '../envelope.ts'

@@ -108,7 +108,7 @@ describe('bad frames', () => {
 
   it('only login is served before login', async () => {
     const r = await raw()
-    expect(await request(r, 'getSelfUserInfo', [])).toMatchObject({ errCode: 10002, errMsg: 'log in first' })
+    expect(await request(r, 'getSelfUserInfo', [])).toMatchObject({ errCode: 10012, errMsg: 'log in first' })
     const user = makeUser(server, 'Late')
     expect((await request(r, 'login', [user.userID, user.token])).errCode).toBe(0)
     expect((await request(r, 'getSelfUserInfo', [])).errCode).toBe(0)

@@ -2,11 +2,12 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { ServiceContext } from '../context.ts'
+import { errorReply } from '../envelope.ts'
 import { pictureAddressCheck } from '../pictures.ts'
 import { GATEWAY_METHOD_NAMES } from '../../protocol/index.ts'
-import { CloseCode, IMCode, IMError } from './codes.ts'
+import { CloseCode, IMCode } from './codes.ts'
 import { Connection } from './connection.ts'
-import { createImDomain, DomainError, type ImDomain } from './domain/index.ts'
+import { createImDomain, type ImDomain } from './domain/index.ts'
 import type { Call, Method, MethodTable, Outcome } from './methods.ts'
 import { domainMethods } from './methods/domain.ts'
 import { sessionMethods } from './methods/session.ts'
@@ -124,7 +125,7 @@ export class Gateway {
     }
     const { id, method: name, operationID, args } = decoded.frame
     const m = this.methods.get(name)
-    if (!m) return conn.send(replyText(id, IMCode.unknownMethod, `unknown method ${name}`))
+    if (!m) return conn.send(replyText(id, IMCode.noSuchCall, `unknown method ${name}`))
     if (!conn.loggedIn && !m.beforeLogin) return conn.send(replyText(id, IMCode.notLoggedIn, 'log in first'))
     const parsed = m.args.safeParse(args.slice(0, m.args.def.items.length))
     if (!parsed.success) return conn.send(replyText(id, IMCode.badArgs, issuesText(parsed.error, 'args')))
@@ -169,11 +170,8 @@ export class Gateway {
       const result = outcome.value
       return conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
     }
-    const err = outcome.error
-    if (err instanceof IMError) return conn.send(replyText(id, err.errCode, err.message))
-    if (err instanceof DomainError) return conn.send(replyText(id, err.code, err.message))
-    this.ctx.log.error({ err, method: name, operationID }, 'gateway method failed')
-    conn.send(replyText(id, IMCode.internal, 'internal error'))
+    const { errCode, errMsg } = errorReply(outcome.error, this.ctx.log, { method: name, operationID })
+    conn.send(replyText(id, errCode, errMsg))
   }
 
   /** One pass for all sockets: drop the ones that missed the last ping, end sessions whose token lapsed. */

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
 import { IMCode } from './codes.ts'
 import { platformName } from './platforms.ts'
 import { issuesText } from './protocol.ts'
@@ -16,9 +17,9 @@ const body = z.object({
 export function onlineStatusRoute(app: FastifyInstance, ctx: ServiceContext, registry: ConnectionRegistry): void {
   app.post('/user/get_users_online_status', async (req) => {
     const owner = imTokenOwner(ctx, req)
-    if ('refused' in owner) return { errCode: owner.errCode, errMsg: owner.errMsg, data: null }
+    if ('refused' in owner) return fail(owner.errCode, owner.errMsg)
     const parsed = body.safeParse(req.body)
-    if (!parsed.success) return { errCode: IMCode.badArgs, errMsg: issuesText(parsed.error), data: null }
+    if (!parsed.success) return fail(IMCode.badArgs, issuesText(parsed.error))
     const data = parsed.data.userIDList.map((userID) => {
       const platforms = registry.platformsOf(userID)
       return {
@@ -27,6 +28,6 @@ export function onlineStatusRoute(app: FastifyInstance, ctx: ServiceContext, reg
         detailPlatformStatus: platforms.map((p) => ({ platformID: p, platform: platformName(p), status: 'online' })),
       }
     })
-    return { errCode: 0, errMsg: '', data }
+    return ok(data)
   })
 }

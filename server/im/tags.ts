@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { ServiceContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
 import { IMCode } from './codes.ts'
-import { DomainError, type ImDomain, type Result } from './domain/index.ts'
+import type { ImDomain, Result } from './domain/index.ts'
 import { issuesText } from './protocol.ts'
 import { imTokenOwner } from './tokenHeader.ts'
 
@@ -21,15 +22,11 @@ export function tagRoutes(app: FastifyInstance, ctx: ServiceContext, domain: ImD
   for (const [path, run] of Object.entries(routes)) {
     app.post(path, async (req) => {
       const owner = imTokenOwner(ctx, req)
-      if ('refused' in owner) return { errCode: owner.errCode, errMsg: owner.errMsg, data: null }
+      if ('refused' in owner) return fail(owner.errCode, owner.errMsg)
       const parsed = envelope.safeParse(req.body)
-      if (!parsed.success) return { errCode: IMCode.badArgs, errMsg: issuesText(parsed.error), data: null }
-      try {
-        return { errCode: 0, errMsg: '', data: run(owner.userID, parsed.data).data }
-      } catch (err) {
-        if (err instanceof DomainError) return { errCode: err.code, errMsg: err.message, data: null }
-        throw err
-      }
+      if (!parsed.success) return fail(IMCode.badArgs, issuesText(parsed.error))
+      // A refusal of the domain is answered by the service's one error formatter.
+      return ok(run(owner.userID, parsed.data).data)
     })
   }
 }

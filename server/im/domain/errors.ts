@@ -1,4 +1,5 @@
 import { IMCode } from '../../../protocol/codes.ts'
+import { CallError } from '../../envelope.ts'
 
 /** Every refusal of the IM domain, one code each, from the wire contract's table. */
 export const DomainErrorCode = {
@@ -18,12 +19,12 @@ export const DomainErrorCode = {
 export type DomainErrorCode = (typeof DomainErrorCode)[keyof typeof DomainErrorCode]
 
 /** Thrown by every domain operation that refuses; nothing has changed when it is thrown. */
-export class DomainError extends Error {
+export class DomainError extends CallError {
   constructor(
     readonly code: DomainErrorCode,
     message: string,
   ) {
-    super(message)
+    super(code, message)
     this.name = 'DomainError'
   }
 }
