@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { rtcRooms } from '../../server/rtc/index.ts'
+import { rtcRooms, signRoomToken } from '../../server/rtc/index.ts'
 import { expectLoopbackCandidates, localTracksEnded, posted, videoBytesReceived } from './candidates.ts'
 import { useMediaApp } from './mediaApp.ts'
 import { isolatedNetwork, NOT_ISOLATED } from './netns.ts'
@@ -10,12 +10,13 @@ if (!isolatedNetwork()) console.log(NOT_ISOLATED)
 describe.skipIf(!isolatedNetwork())('the in-call page in a room of two', () => {
   const app = useMediaApp()
 
-  function address(identity: string, room: string, peer: string): string {
+  function address(identity: string, room: string, peer: string, isGroup = false, token?: string): string {
     const rtc = rtcRooms(app().server.server.ctx)
-    const connectData = { liveURL: rtc.liveURL(new URL(app().url).host), token: rtc.signToken({ room, identity }), roomID: room }
+    const metadata = JSON.stringify({ groupMemberInfo: { nickname: `${identity}的名片`, faceURL: '' } })
+    const connectData = { liveURL: rtc.liveURL(new URL(app().url).host), token: token ?? rtc.signToken({ room, identity, metadata }), roomID: room }
     const start: Record<string, unknown> = {
       isCalled: false,
-      isGroup: false,
+      isGroup,
       isVideo: true,
       totalMember: 2,
       statusBarHeight: 0,
@@ -69,14 +70,34 @@ describe.skipIf(!isolatedNetwork())('the in-call page in a room of two', () => {
     }
   })
 
-  it('a page with a token for another room is refused', async () => {
+  it('a group of three: every cell shows its member, and small cells receive a scaled-down picture', async () => {
+    const people = ['ann', 'ben', 'cat']
+    const phones = [await app().newContext(), await app().newContext(), await app().newContext()]
+    for (const [i, p] of phones.entries()) await p.page.goto(address(people[i], 'group-1', '', true))
+    for (const [i, p] of phones.entries()) {
+      const cells = p.page.locator('.call-cell')
+      await expect.poll(() => cells.count(), { timeout: 20000 }).toBe(3)
+      expect(await cells.first().getAttribute('data-identity')).toBe(people[i])
+      // ourselves first, then the others in the order they joined
+      expect(await cells.evaluateAll((cs) => cs.map((c) => c.getAttribute('data-identity')))).toEqual([people[i], ...people.filter((n) => n !== people[i])])
+      await expect
+        .poll(() => p.page.locator('.call-cell video').evaluateAll((vs: HTMLVideoElement[]) => vs.map((v) => v.videoWidth > 0)), { timeout: 20000 })
+        .toEqual([true, true, true])
+      await expectLoopbackCandidates(p.page)
+    }
+    await phones[0].page.screenshot({ path: '.tmp/media-group-call.png' })
+    // the senders follow the receivers' cell size: far below the camera's 1280 px
+    const widths = await phones[0].page.locator('.call-cell video').evaluateAll((vs: HTMLVideoElement[]) => vs.slice(1).map((v) => v.videoWidth))
+    for (const w of widths) expect(w).toBeLessThan(800)
+  })
+
+  it.each([
+    ['a forged token', () => signRoomToken('not-the-key', { room: 'room-3', identity: 'mallory' })],
+    ['an expired token', () => signRoomToken(app().server.settings.secrets.rtcKey, { room: 'room-3', identity: 'mallory', ttlSeconds: -1 })],
+  ])('a page with %s is refused', async (_name, token) => {
     const a = await app().newContext()
-    const rtc = rtcRooms(app().server.server.ctx)
-    const good = address('mallory', 'room-3', 'x')
-    // the token of room-3 presented for the call in room-4 still only opens room-3; a forged one opens nothing
-    const forged = good.replace(encodeURIComponent(rtc.signToken({ room: 'room-3', identity: 'mallory' })), encodeURIComponent('eyJ9.abc'))
-    await a.page.goto(forged)
+    await a.page.goto(address('mallory', 'room-3', 'x', false, token()))
     await expect.poll(() => posted(a.page)).toEqual([{ type: 'connectFailed', duration: 0 }])
-    expect(rtc.participants('room-3')).toEqual([])
+    expect(rtcRooms(app().server.server.ctx).participants('room-3')).toEqual([])
   })
 })

@@ -35,6 +35,9 @@ const candidate = z.object({
   }),
 })
 
+const pixels = z.number().int().min(0).max(100_000)
+const layer = z.object({ type: z.literal('layer'), sid, shown: z.boolean(), width: pixels, height: pixels })
+
 export const clientFrame = z.discriminatedUnion('t', [
   z.object({ t: z.literal('join'), token: z.string().min(1).max(32 * 1024) }),
   z.object({
@@ -43,7 +46,7 @@ export const clientFrame = z.discriminatedUnion('t', [
   }),
   z.object({ t: z.literal('unpublish'), sid }),
   z.object({ t: z.literal('mute'), sid, muted: z.boolean() }),
-  z.object({ t: z.literal('signal'), to: identity, data: z.union([sdp, candidate]) }),
+  z.object({ t: z.literal('signal'), to: identity, data: z.union([sdp, candidate, layer]) }),
   z.object({ t: z.literal('leave') }),
 ])
 

@@ -1,4 +1,5 @@
-import type { PeerSignal } from './wire.ts'
+import type { EncodingChoice } from './layers.ts'
+import type { NegotiationSignal, PeerSignal } from './wire.ts'
 
 export interface PeerLinkOptions {
   /** The side that yields when both offer at once. */
@@ -17,6 +18,7 @@ export interface PeerLinkOptions {
 export class PeerLink {
   readonly pc = new RTCPeerConnection({ iceServers: [] })
   private readonly senders = new Map<string, RTCRtpSender>()
+  private readonly encodings = new Map<string, EncodingChoice>()
   private makingOffer = false
   private ignoreOffer = false
   private closed = false
@@ -35,6 +37,9 @@ export class PeerLink {
         this.makingOffer = false
       }
     }
+    this.pc.onsignalingstatechange = () => {
+      if (this.pc.signalingState === 'stable') for (const sid of this.encodings.keys()) void this.applyEncoding(sid)
+    }
     this.pc.onicecandidate = ({ candidate }) => {
       if (candidate) options.send({ type: 'candidate', candidate: candidate.toJSON() })
     }
@@ -48,14 +53,14 @@ export class PeerLink {
     if (desc.type === 'offer' || desc.type === 'answer') this.options.send({ type: desc.type, sdp: desc.sdp })
   }
 
-  signal(data: PeerSignal): Promise<void> {
+  signal(data: NegotiationSignal): Promise<void> {
     this.queue = this.queue.then(() => this.handle(data)).catch((err) => {
       if (!this.closed) console.warn('signal failed', err)
     })
     return this.queue
   }
 
-  private async handle(data: PeerSignal): Promise<void> {
+  private async handle(data: NegotiationSignal): Promise<void> {
     if (this.closed) return
     if (data.type === 'candidate') {
       try {
@@ -98,6 +103,32 @@ export class PeerLink {
 
   async replaceTrack(sid: string, track: MediaStreamTrack): Promise<void> {
     await this.senders.get(sid)?.replaceTrack(track)
+  }
+
+  /** How our video `sid` is encoded for this peer (applied again once negotiation gives it encodings). */
+  async setEncoding(sid: string, choice: EncodingChoice): Promise<void> {
+    this.encodings.set(sid, choice)
+    await this.applyEncoding(sid)
+  }
+
+  private async applyEncoding(sid: string): Promise<void> {
+    const sender = this.senders.get(sid)
+    const choice = this.encodings.get(sid)
+    if (!sender || !choice || this.closed) return
+    const params = sender.getParameters()
+    const enc = params.encodings?.[0]
+    if (!enc) return
+    enc.active = choice.active
+    enc.scaleResolutionDownBy = choice.scaleResolutionDownBy
+    if (choice.maxBitrate) enc.maxBitrate = choice.maxBitrate
+    else delete enc.maxBitrate
+    if (choice.maxFramerate) enc.maxFramerate = choice.maxFramerate
+    else delete enc.maxFramerate
+    try {
+      await sender.setParameters(params)
+    } catch (err) {
+      if (!this.closed) console.warn('encoding not applied', err)
+    }
   }
 
   close(): void {

@@ -1,5 +1,6 @@
 import { Emitter } from '../emitter.ts'
 import type { ConnectionState, DisconnectReason, Participant, Room, RoomEvents, RoomOptions, TrackSource } from '../types.ts'
+import { chooseEncoding, shownSize } from './layers.ts'
 import { MeshLocalParticipant } from './localParticipant.ts'
 import { MeshParticipant } from './participants.ts'
 import { PeerLink } from './peerLink.ts'
@@ -187,14 +188,38 @@ export class MeshRoom implements Room {
     if (pub.track?.mediaStreamTrack === track) return
     const t = new MeshTrack(pub.trackSid, pub.source, track, (ok) => this.playback(ok))
     t.isMuted = pub.isMuted
+    if (t.kind === 'video' && (this.options.adaptiveStream || this.options.dynacast)) t.onElementsChanged = () => this.tellWanted(remote.participant.identity, t)
     pub.track = t
     this.events.emit('trackSubscribed', t, pub, remote.participant)
+  }
+
+  private readonly wanted = new Map<string, string>()
+
+  /** Tells the sender at what size we show its video (or that we show it nowhere). */
+  private tellWanted(identity: string, t: MeshTrack): void {
+    const size = shownSize(t.attachedElements, globalThis.devicePixelRatio || 1)
+    const data = { type: 'layer' as const, sid: t.sid, shown: size !== null, width: size?.width ?? 0, height: size?.height ?? 0 }
+    const key = JSON.stringify(data)
+    if (this.wanted.get(t.sid) === key) return
+    this.wanted.set(t.sid, key)
+    this.send({ t: 'signal', to: identity, data })
+  }
+
+  private onWanted(from: string, wish: Extract<PeerSignal, { type: 'layer' }>): void {
+    const link = this.remotes.get(from)?.link
+    const track = this.local.publications.get(wish.sid)?.track
+    if (!link || !track || track.kind !== 'video') return
+    const s = track.mediaStreamTrack.getSettings()
+    const choice = chooseEncoding({ width: s.width ?? 0, height: s.height ?? 0 }, wish.shown ? { width: wish.width, height: wish.height } : null, this.options)
+    void link.setEncoding(wish.sid, choice)
   }
 
   private unsubscribe(remote: Remote, pub: MeshPublication): void {
     const t = pub.track
     if (!t) return
+    t.onElementsChanged = undefined
     t.detach()
+    this.wanted.delete(t.sid)
     pub.track = undefined
     this.events.emit('trackUnsubscribed', t, pub, remote.participant)
   }
@@ -239,7 +264,8 @@ export class MeshRoom implements Room {
         return
       }
       case 'signal':
-        void this.remotes.get(frame.from)?.link.signal(frame.data)
+        if (frame.data.type === 'layer') this.onWanted(frame.from, frame.data)
+        else void this.remotes.get(frame.from)?.link.signal(frame.data)
         return
       case 'roomMetadata':
         this.metadata = frame.metadata
@@ -358,10 +384,14 @@ export class MeshRoom implements Room {
     if (ws && ws.readyState <= WebSocket.OPEN) ws.close(1000, 'left')
     for (const identity of [...this.remotes.keys()]) {
       const r = this.remotes.get(identity)!
-      for (const pub of r.participant.publications.values()) pub.track?.detach()
+      for (const pub of r.participant.publications.values()) {
+        if (pub.track) pub.track.onElementsChanged = undefined
+        pub.track?.detach()
+      }
       r.link.close()
     }
     this.remotes.clear()
+    this.wanted.clear()
     this.activeSpeakers = []
     this.local.stopAll()
     this.events.emit('disconnected', reason)

@@ -3,7 +3,11 @@ import type { Track, TrackKind, TrackPublication, TrackSource } from '../types.t
 /** A track that plays in any number of elements; a muted-then-unmuted track reloads them. */
 export class MeshTrack implements Track {
   private elements: HTMLMediaElement[] = []
+  private resize?: ResizeObserver
   isMuted = false
+  isLocal = false
+  /** Told when the elements, or their sizes, change (a receiver's wish for the picture follows them). */
+  onElementsChanged?: () => void
 
   constructor(
     readonly sid: string,
@@ -27,18 +31,30 @@ export class MeshTrack implements Track {
     // Our own microphone never plays back here.
     if (this.source === 'microphone' && this.isLocal) el.muted = true
     this.load(el)
-    if (!this.elements.includes(el)) this.elements.push(el)
+    if (!this.elements.includes(el)) {
+      this.elements.push(el)
+      this.observe(el)
+      this.onElementsChanged?.()
+    }
     return el
   }
 
   detach(element?: HTMLMediaElement): HTMLMediaElement[] {
     const gone = element ? this.elements.filter((e) => e === element) : [...this.elements]
-    for (const el of gone) el.srcObject = null
+    for (const el of gone) {
+      el.srcObject = null
+      this.resize?.unobserve(el)
+    }
     this.elements = this.elements.filter((e) => !gone.includes(e))
+    if (gone.length) this.onElementsChanged?.()
     return gone
   }
 
-  isLocal = false
+  private observe(el: HTMLMediaElement): void {
+    if (!this.onElementsChanged || this.kind !== 'video' || typeof ResizeObserver === 'undefined') return
+    this.resize ??= new ResizeObserver(() => this.onElementsChanged?.())
+    this.resize.observe(el)
+  }
 
   private load(el: HTMLMediaElement): void {
     el.srcObject = new MediaStream([this.mediaStreamTrack])

@@ -15,7 +15,13 @@ export interface WireParticipant {
   tracks: WireTrack[]
 }
 
-export type PeerSignal = { type: 'offer' | 'answer'; sdp: string } | { type: 'candidate'; candidate: RTCIceCandidateInit }
+export type PeerSignal =
+  | { type: 'offer' | 'answer'; sdp: string }
+  | { type: 'candidate'; candidate: RTCIceCandidateInit }
+  /** A receiver's wish for one of our videos: the size it shows it at, or not shown at all. */
+  | { type: 'layer'; sid: string; shown: boolean; width: number; height: number }
+
+export type NegotiationSignal = Exclude<PeerSignal, { type: 'layer' }>
 
 export type ServerFrame =
   | { t: 'joined'; room: { name: string; metadata: string }; self: WireParticipant; participants: WireParticipant[] }
