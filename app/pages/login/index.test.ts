@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { getStorageSync, setStorageSync } from '@host/storage'
-import { api, transformed, bridge, lastToast, openPage, pageStack, resetDoubles, store, system, unloadPage } from './testing/hostDouble'
+import { getStorageSync, setStorageSync } from '@host'
+import { api, im, imMethods, lastToast, openPage, pageStack, resetDoubles, store, system, transformed, unloadPage } from './testing/pageFixture'
 import LoginPage from './index.vue'
 
 vi.mock('@host/lifecycle', async () => (await import('./testing/hostDouble')).lifecycle)
 vi.mock('@host/pageStack', async () => (await import('./testing/hostDouble')).pageStack)
 vi.mock('@host/ui', async () => (await import('./testing/hostDouble')).ui)
 vi.mock('@host/system', async () => (await import('./testing/hostDouble')).system)
-vi.mock('@/util/common', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  encryptPassword: (await import('./testing/hostDouble')).encryptPassword,
-}))
 vi.mock('@/api', async () => (await import('./testing/hostDouble')).api)
-vi.mock('@/util/compatibleIM', async () => (await import('./testing/hostDouble')).bridge)
-vi.mock('vuex', async () => (await import('./testing/hostDouble')).vuex)
 
 const reply = { userID: 'u-1001', imToken: 'im-token-secret', chatToken: 'chat-token-secret' }
 
@@ -142,33 +136,33 @@ describe('signing in', () => {
       order.push(`business, IMToken stored: ${getStorageSync('IMToken') !== ''}`)
       return reply
     })
-    bridge.compatibleAPI.mockImplementation(async () => {
-      order.push(`im, IMToken stored: ${getStorageSync('IMToken') !== ''}`)
-      return { errCode: 0, errMsg: '', data: '' }
-    })
+    im.on('login', () => void order.push(`im, IMToken stored: ${getStorageSync('IMToken') !== ''}`))
+    im.on('getSelfUserInfo', () => ({ userID: reply.userID, nickname: '阿明' }))
     await type('password', 'secret1')
     await tapLogin()
 
     expect(order).toEqual(['business, IMToken stored: false', 'im, IMToken stored: false'])
-    expect(bridge.compatibleAPI).toHaveBeenCalledWith('login', expect.any(String), 'u-1001', 'im-token-secret')
+    expect(im.callsOf('login')).toEqual([['u-1001', 'im-token-secret']])
     expect(['IMUserID', 'IMToken', 'BusinessToken'].map(getStorageSync)).toEqual([
       'u-1001',
       'im-token-secret',
       'chat-token-secret',
     ])
-    expect(store.commit).toHaveBeenCalledWith('user/SET_AUTH_DATA', reply)
-    expect(store.dispatch.mock.calls.map(([action]) => action)).toEqual([
-      'user/getSelfInfo',
-      'conversation/getConversationList',
-      'conversation/getUnReadCount',
-      'contact/getFriendList',
-      'contact/getGrouplist',
-      'contact/getBlacklist',
-      'contact/getRecvFriendApplications',
-      'contact/getSentFriendApplications',
-      'contact/getRecvGroupApplications',
-      'contact/getSentGroupApplications',
+    expect(store().getters.storeAuthData).toEqual(reply)
+    expect(imMethods()).toEqual([
+      'login',
+      'getSelfUserInfo',
+      'getConversationListSplit',
+      'getTotalUnreadMsgCount',
+      'getFriendList',
+      'getJoinedGroupList',
+      'getBlackList',
+      'getRecvFriendApplicationList',
+      'getSendFriendApplicationList',
+      'getRecvGroupApplicationList',
+      'getSendGroupApplicationList',
     ])
+    expect(store().getters.storeSelfInfo).toMatchObject({ userID: 'u-1001', nickname: '阿明' })
     expect(pageStack.switchTab).toHaveBeenCalledWith({ url: '/pages/conversation/conversationList/index' })
     expect(loginButton().classes()).not.toContain('van-button--loading')
   })
@@ -182,14 +176,15 @@ describe('signing in', () => {
     if (failing === 'business') api.businessLogin.mockRejectedValue(rejection)
     else {
       api.businessLogin.mockResolvedValue(reply)
-      bridge.compatibleAPI.mockRejectedValue(rejection)
+      im.fail('login', rejection.errCode)
     }
     await type('password', 'secret1')
     await tapLogin()
 
     expect(lastToast()).toBe(toast)
     expect(['IMUserID', 'IMToken', 'BusinessToken'].map(getStorageSync)).toEqual(['', '', ''])
-    expect(store.commit).not.toHaveBeenCalled()
+    expect(store().getters.storeAuthData).toEqual({})
+    expect(imMethods()).toEqual(failing === 'business' ? [] : ['login'])
     expect(pageStack.switchTab).not.toHaveBeenCalled()
     expect(getStorageSync('lastPhoneNumber')).toBe('13800000000')
     expect(getStorageSync('lastAreaCode')).toBe('86')
@@ -208,7 +203,7 @@ describe('signing in', () => {
       password: transformed('typed-in-pwd-mode'),
       platform: 2,
       verificationCode: '482913',
-      OperationID: '0b4a6d1e-3f2c-4e8a-9b7d-5c1f2e3a4b5c',
+      OperationID: expect.stringMatching(/^[0-9a-f-]{36}$/),
     })
     expect(lastToast()).toBe('验证码错误')
   })
@@ -228,7 +223,7 @@ describe('signing in', () => {
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
       vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args))
     api.businessLogin.mockResolvedValue(reply)
-    bridge.compatibleAPI.mockRejectedValue({ errCode: 10102, errMsg: 'refused', data: '' })
+    im.fail('login', 10102)
     await type('password', 'secret1')
     await tapLogin()
     api.businessLogin.mockRejectedValue(Object.assign(new Error('boom'), { config: { data: 'secret1' } }))

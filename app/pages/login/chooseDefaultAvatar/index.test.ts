@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, pageStack, resetDoubles } from '../testing/hostDouble'
+import { openPage, pageStack, resetDoubles } from '../testing/pageFixture'
 import AvatarPage from './index.vue'
 
 vi.mock('@host/pageStack', async () => (await import('../testing/hostDouble')).pageStack)

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { api, lastNavigation, lastToast, openPage, pageStack, resetDoubles, store } from '../testing/hostDouble'
+import { api, lastNavigation, lastToast, openPage, pageStack, resetDoubles, store } from '../testing/pageFixture'
 import RegisterOrForget from './index.vue'
 
 vi.mock('@host/lifecycle', async () => (await import('../testing/hostDouble')).lifecycle)
 vi.mock('@host/pageStack', async () => (await import('../testing/hostDouble')).pageStack)
 vi.mock('@host/ui', async () => (await import('../testing/hostDouble')).ui)
 vi.mock('@/api', async () => (await import('../testing/hostDouble')).api)
-vi.mock('vuex', async () => (await import('../testing/hostDouble')).vuex)
 vi.mock('@/components/CustomNavBar.vue', () => import('../testing/navBarStub'))
 
 let page: VueWrapper
 
 async function open(isRegister: boolean, needInvitationCodeRegister?: unknown) {
-  store.getters.storeAppConfig = { needInvitationCodeRegister }
+  // The configuration known from start-up, and what the configuration server answers now.
+  store().commit('user/SET_APP_CONFIG', { needInvitationCodeRegister })
+  api.getAppConfigFromSvr.mockResolvedValue({ needInvitationCodeRegister })
   page = await openPage(RegisterOrForget, { isRegister: JSON.stringify(isRegister) })
 }
 
@@ -50,12 +51,15 @@ describe('registration and reset: the phone-number page', () => {
   })
 
   it('refreshes the client configuration when registering only', async () => {
-    await open(true)
-    expect(store.dispatch).toHaveBeenCalledWith('user/getAppConfig')
+    store().commit('user/SET_APP_CONFIG', { needInvitationCodeRegister: 0 })
+    api.getAppConfigFromSvr.mockResolvedValue({ needInvitationCodeRegister: 1 })
+    page = await openPage(RegisterOrForget, { isRegister: 'true' })
+    expect(api.getAppConfigFromSvr).toHaveBeenCalledTimes(1)
+    expect(page.find('input[name="invitationCode"]').attributes('placeholder')).toBe('请输入邀请码(必填)')
     page.unmount()
     resetDoubles()
     await open(false)
-    expect(store.dispatch).not.toHaveBeenCalled()
+    expect(api.getAppConfigFromSvr).not.toHaveBeenCalled()
   })
 
   it.each`

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { api, transformed, lastNavigation, lastToast, openPage, pageStack, pressBack, resetDoubles, toasts } from '../testing/hostDouble'
+import { api, transformed, lastNavigation, lastToast, openPage, pageStack, pressBack, resetDoubles, toasts } from '../testing/pageFixture'
 import { takePassword } from '../passwordHandOver'
 import SetPassword from './index.vue'
 
@@ -8,10 +8,6 @@ vi.mock('@host/lifecycle', async () => (await import('../testing/hostDouble')).l
 vi.mock('@host/pageStack', async () => (await import('../testing/hostDouble')).pageStack)
 vi.mock('@host/ui', async () => (await import('../testing/hostDouble')).ui)
 vi.mock('@host/system', async () => (await import('../testing/hostDouble')).system)
-vi.mock('@/util/common', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  encryptPassword: (await import('../testing/hostDouble')).encryptPassword,
-}))
 vi.mock('@/api', async () => (await import('../testing/hostDouble')).api)
 
 const userInfo = { phoneNumber: '13800000000', email: '', areaCode: '86', invitationCode: null }

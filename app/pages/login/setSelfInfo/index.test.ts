@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { getStorageSync } from '@host/storage'
-import { api, transformed, bridge, lastToast, openPage, pageStack, pressBack, resetDoubles, store } from '../testing/hostDouble'
+import { getStorageSync } from '@host'
+import { api, im, imMethods, lastToast, openPage, pageStack, pressBack, resetDoubles, store, transformed } from '../testing/pageFixture'
 import { handOverPassword, takePassword } from '../passwordHandOver'
 import SetSelfInfo from './index.vue'
 
@@ -9,13 +9,7 @@ vi.mock('@host/lifecycle', async () => (await import('../testing/hostDouble')).l
 vi.mock('@host/pageStack', async () => (await import('../testing/hostDouble')).pageStack)
 vi.mock('@host/ui', async () => (await import('../testing/hostDouble')).ui)
 vi.mock('@host/system', async () => (await import('../testing/hostDouble')).system)
-vi.mock('@/util/common', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  encryptPassword: (await import('../testing/hostDouble')).encryptPassword,
-}))
 vi.mock('@/api', async () => (await import('../testing/hostDouble')).api)
-vi.mock('@/util/compatibleIM', async () => (await import('../testing/hostDouble')).bridge)
-vi.mock('vuex', async () => (await import('../testing/hostDouble')).vuex)
 vi.mock('@/components/MyAvatar.vue', () => import('../testing/avatarStub'))
 
 const userInfo = { phoneNumber: '13800000000', email: '', areaCode: '852', invitationCode: 'INV-7' }
@@ -83,10 +77,7 @@ describe('self-info page', () => {
   it('registers, logs the IM SDK in, then stores the session and enters the conversation tab', async () => {
     let storedDuringIMLogin: unknown[] = []
     api.businessRegister.mockResolvedValue(reply)
-    bridge.compatibleAPI.mockImplementation(async () => {
-      storedDuringIMLogin = sessionKeys.map(getStorageSync)
-      return { errCode: 0, errMsg: '', data: '' }
-    })
+    im.on('login', () => void (storedDuringIMLogin = sessionKeys.map(getStorageSync)))
     await open()
     await chooseAvatar('ic_avatar_02')
     await page.find('input[name="nickname"]').setValue('张三')
@@ -104,20 +95,22 @@ describe('self-info page', () => {
       platform: 2,
       operationID: expect.stringMatching(/^\d+$/),
     })
-    expect(bridge.compatibleAPI).toHaveBeenCalledWith('login', expect.any(String), 'u-2002', 'im-token-secret')
+    expect(im.callsOf('login')).toEqual([['u-2002', 'im-token-secret']])
     expect(storedDuringIMLogin).toEqual(['', '', '', '', ''])
     expect(sessionKeys.map(getStorageSync)).toEqual(['u-2002', 'im-token-secret', 'chat-token-secret', '13800000000', '852'])
-    expect(store.commit).toHaveBeenCalledWith('user/SET_AUTH_DATA', reply)
-    expect(store.dispatch.mock.calls.map(([action]) => action)).toEqual([
-      'user/getSelfInfo',
-      'conversation/getConversationList',
-      'contact/getFriendList',
-      'contact/getGrouplist',
-      'contact/getBlacklist',
-      'contact/getRecvFriendApplications',
-      'contact/getSentFriendApplications',
-      'contact/getRecvGroupApplications',
-      'contact/getSentGroupApplications',
+    expect(store().getters.storeAuthData).toEqual(reply)
+    // A new account has no unread messages to count.
+    expect(imMethods()).toEqual([
+      'login',
+      'getSelfUserInfo',
+      'getConversationListSplit',
+      'getFriendList',
+      'getJoinedGroupList',
+      'getBlackList',
+      'getRecvFriendApplicationList',
+      'getSendFriendApplicationList',
+      'getRecvGroupApplicationList',
+      'getSendGroupApplicationList',
     ])
     expect(pageStack.switchTab).toHaveBeenCalledWith({ url: '/pages/conversation/conversationList/index' })
   })
@@ -131,7 +124,7 @@ describe('self-info page', () => {
     if (failing === 'business') api.businessRegister.mockRejectedValue(rejection)
     else {
       api.businessRegister.mockResolvedValue(reply)
-      bridge.compatibleAPI.mockRejectedValue(rejection)
+      im.fail('login', rejection.errCode)
     }
     await open()
     await chooseAvatar('ic_avatar_01')
@@ -139,7 +132,7 @@ describe('self-info page', () => {
     await tap()
     expect(lastToast()).toBe(toast)
     expect(sessionKeys.map(getStorageSync)).toEqual(['', '', '', '', ''])
-    expect(store.commit).not.toHaveBeenCalled()
+    expect(store().getters.storeAuthData).toEqual({})
     expect(page.find('[data-test="register"]').classes()).not.toContain('van-button--loading')
 
     await tap()

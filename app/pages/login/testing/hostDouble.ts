@@ -1,12 +1,12 @@
-// Test doubles for the page host, the store and the IM bridge, shared by the sign-in page tests.
-// Each test file wires them with vi.mock(path, () => import('./testing/hostDouble').then((m) => m.x)).
+// Doubles of the page host and of the business server's requests for the sign-in page tests. They
+// import nothing of the app, so a vi.mock factory can load them while the app is still loading:
+// vi.mock('@host/ui', async () => (await import('./testing/hostDouble')).ui). The store is the app's
+// own and the IM SDK the plugin double; pageFixture.ts puts the page together.
 import { vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
 
 type BackEvent = { from: 'backbutton' | 'navbar' | 'navigateBack' }
 
-const hooks = {
+export const hooks = {
   load: [] as ((query: Record<string, string>) => void)[],
   unload: [] as (() => void)[],
   backPress: [] as ((e: BackEvent) => boolean | void)[],
@@ -41,30 +41,26 @@ export const system = {
   getSystemInfoSync: vi.fn(() => ({ platform: 'android' as 'ios' | 'android', statusBarHeight: 20 })),
 }
 
+/** The business server: sign-in pages' requests, and the user record a session's loads ask for. */
 export const api = {
   businessLogin: vi.fn(),
   businessSendSms: vi.fn(),
   businessVerifyCode: vi.fn(),
   businessReset: vi.fn(),
   businessRegister: vi.fn(),
+  businessGetUserInfo: vi.fn(),
+  getAppConfigFromSvr: vi.fn(),
 }
 
-export const bridge = {
-  compatibleAPI: vi.fn(),
-  uuidv4: vi.fn(() => '0b4a6d1e-3f2c-4e8a-9b7d-5c1f2e3a4b5c'),
+export function resetHostDoubles(): void {
+  hooks.load.length = 0
+  hooks.unload.length = 0
+  hooks.backPress.length = 0
+  for (const group of [pageStack, ui, system]) for (const fn of Object.values(group)) fn.mockClear()
+  for (const fn of Object.values(api)) fn.mockReset()
+  api.businessGetUserInfo.mockResolvedValue({ userFullInfoList: [] })
+  api.getAppConfigFromSvr.mockResolvedValue({})
 }
-
-/** Stands in for the password transform: recognisable, and settled within one flush. */
-export const transformed = (password: string) => `sha256(${password})`
-export const encryptPassword = vi.fn(async (password: string) => transformed(password))
-
-export const store = {
-  getters: { storeAppConfig: {} as Record<string, unknown> },
-  commit: vi.fn((_type: string, _payload?: unknown) => {}),
-  dispatch: vi.fn(async (_action: string, _payload?: unknown) => {}),
-}
-
-export const vuex = { useStore: () => store }
 
 /** The text of the last toast, or undefined. */
 export function lastToast(): string | undefined {
@@ -81,27 +77,6 @@ export function lastNavigation(): { path: string; query: Record<string, string> 
   if (!url) return undefined
   const [path, search = ''] = url.split('?')
   return { path, query: Object.fromEntries(new URLSearchParams(search)) }
-}
-
-export function resetDoubles(): void {
-  hooks.load.length = 0
-  hooks.unload.length = 0
-  hooks.backPress.length = 0
-  for (const group of [pageStack, ui, system, api, bridge]) for (const fn of Object.values(group)) fn.mockClear()
-  for (const fn of Object.values(api)) fn.mockReset()
-  bridge.compatibleAPI.mockReset()
-  store.commit.mockClear()
-  store.dispatch.mockClear()
-  store.getters.storeAppConfig = {}
-  localStorage.clear()
-}
-
-/** Mounts a page as the host opens one: setup, then its load hooks with the query. */
-export async function openPage(page: Component, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { attachTo: document.body })
-  for (const fn of hooks.load) fn(query)
-  await flushPromises()
-  return wrapper
 }
 
 /** What the host asks the page before a back action: true when any hook holds it. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { api, lastNavigation, lastToast, openPage, resetDoubles, unloadPage } from '../testing/hostDouble'
+import { api, lastNavigation, lastToast, openPage, resetDoubles, unloadPage } from '../testing/pageFixture'
 import VerifyCode from './index.vue'
 
 vi.mock('@host/lifecycle', async () => (await import('../testing/hostDouble')).lifecycle)
