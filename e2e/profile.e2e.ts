@@ -15,6 +15,7 @@ const selfInfo = 'pages/profile/selfInfo/index'
 const namePage = 'pages/common/markOrIDPage/index'
 const accountSetting = 'pages/profile/accountSetting/index'
 const blockList = 'pages/profile/blockList/index'
+const messageNotification = 'pages/profile/messageNotification/index'
 const notificationDetails = 'pages/profile/notificationDetails/index'
 
 const shots = process.env.VELNOR_SHOTS_DIR
@@ -55,6 +56,17 @@ async function countAlerts(page: Page): Promise<void> {
 }
 
 const alerts = (page: Page) => page.evaluate(() => (window as unknown as { __alerts: { vibrations: number[]; sounds: number } }).__alerts)
+/** The latest message text of each conversation in the phone's store. */
+const latestTexts = (page: Page) =>
+  host(page, (h) =>
+    (h.app.config.globalProperties.$store.getters.storeConversationList as { latestMsg: string }[]).map((c) => {
+      try {
+        return String(JSON.parse(c.latestMsg).content ?? '')
+      } catch {
+        return ''
+      }
+    }),
+  )
 const rowSummary = (page: Page, name: string) => listRow(page, name).locator('[data-test="summary"]').innerText()
 /** The alert lets one through per second. */
 const pastThrottle = () => new Promise((resolve) => setTimeout(resolve, 1100))
@@ -100,21 +112,31 @@ describe('the profile pages', () => {
     expect(await friendRow.locator('img').getAttribute('src')).toBe(faceURL)
   })
 
-  it('sound off leaves the vibration; do-not-disturb leaves no alert at all, though the message arrives', async () => {
+  it('sound off leaves the vibration; notifications off or do-not-disturb leave no alert at all, though the message arrives', async () => {
     const [a, b] = await friends()
     await countAlerts(a.page)
 
     await sendText(b.c, '一', { userID: a.userID })
     await expect.poll(() => alerts(a.page)).toEqual({ vibrations: [500], sounds: 1 })
 
-    await open(a.page, '/pages/profile/messageNotification/index')
-    await screen(a.page, 'pages/profile/messageNotification/index').locator('[data-test="notification-details"]').click()
+    await open(a.page, `/${messageNotification}`)
+    await screen(a.page, messageNotification).locator('[data-test="notification-details"]').click()
     await screen(a.page, notificationDetails).waitFor()
     await flip(a.page, notificationDetails, 'beep', false)
     await shot(a.page, 'notification-details')
     await pastThrottle()
     await sendText(b.c, '二', { userID: a.userID })
     await expect.poll(() => alerts(a.page)).toEqual({ vibrations: [500, 500], sounds: 1 })
+
+    // "新消息通知" off silences this phone; on again, the alerts come back.
+    await host(a.page, (h) => h.navigateBack())
+    await flip(a.page, messageNotification, 'new-message-notify', false)
+    await pastThrottle()
+    await sendText(b.c, '静音', { userID: a.userID })
+    await expect.poll(() => latestTexts(a.page)).toContain('静音')
+    await pastThrottle()
+    expect(await alerts(a.page)).toEqual({ vibrations: [500, 500], sounds: 1 })
+    await flip(a.page, messageNotification, 'new-message-notify', true)
 
     await open(a.page, `/${accountSetting}`)
     await flip(a.page, accountSetting, 'do-not-disturb', true)
