@@ -1,4 +1,5 @@
 import { overlayTarget } from './frame'
+import { cameraCapture, hasCamera } from './cameraCapture'
 
 /**
  * The picture picker: `chooseImage` opens the device's file chooser (a file input) and resolves with
@@ -9,8 +10,8 @@ import { overlayTarget } from './frame'
  * - `sizeType: ['compressed']` redraws each picture through a canvas (longest edge at most 1920 px,
  *   JPEG); a picture that would not get smaller, an animated GIF, or one the browser cannot decode is
  *   kept as picked.
- * - `sourceType: ['camera']` asks for the camera where the browser offers capture (phones); desktop
- *   browsers show the chooser instead.
+ * - `sourceType: ['camera']` takes a photo with the browser's camera where it has one; without one it
+ *   asks the chooser for capture (phones) or shows the chooser.
  *
  * It rejects with "chooseImage:fail cancel" when the chooser is closed without a picture, and when a
  * newer call replaces an open one. Call it straight from a tap handler: browsers open a chooser only
@@ -118,6 +119,18 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
     return finish(files)
   }
 
+  // Where the browser has a camera, "camera" takes the photo itself rather than asking for a file.
+  if (camera && typeof navigator.mediaDevices?.enumerateDevices === 'function') {
+    return hasCamera().then((has) =>
+      has
+        ? cameraCapture('photo', { api: 'chooseImage' }).then((shot) => finish([new File([shot.blob], shot.name, { type: shot.blob.type })]))
+        : pickPictures(count, camera).then(finish),
+    )
+  }
+  return pickPictures(count, camera).then(finish)
+}
+
+function pickPictures(count: number, camera: boolean): Promise<File[]> {
   return new Promise<File[]>((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -142,5 +155,5 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
     const target = overlayTarget()
     ;(target === 'body' ? document.body : target).appendChild(input)
     input.click()
-  }).then(finish)
+  })
 }
