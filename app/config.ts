@@ -33,8 +33,14 @@ export const objectStorage = setting(env.VITE_OBJECT_STORAGE, 'local')
 export const liveURL = setting(env.VITE_LIVE_URL, `${wsOrigin}/rtc`)
 /** The workbench page shown while the configuration offers none (or no http(s) address). */
 export const defaultDiscoverURL = onOrigin(setting(env.VITE_DISCOVER_URL, '/static/discover.html'))
-/** Static-map web-service key. */
+/** Static-map web-service key: the map service's public web key, empty unless configured. */
 export const AmapWebKey = setting(env.VITE_AMAP_WEB_KEY, '')
+/** Base address of the static-map picture service (by default our server's drawn stand-in). */
+export const staticMapUrl = onOrigin(setting(env.VITE_STATIC_MAP_URL, '/maps'))
+/** The marker icon the static map draws at the place. */
+export const mapMarkerUrl = onOrigin(setting(env.VITE_MAP_MARKER_URL, '/static/images/chating_action_location.png'))
+/** Map tiles of the place picker, with {z}, {x} and {y} (by default plain tiles drawn by our server). */
+export const mapTileUrl = onOrigin(setting(env.VITE_MAP_TILE_URL, '/maps/tiles/{z}/{x}/{y}.svg'))
 /** The distribution service's API key (`_api_key`) and the app's key there (`appKey`). */
 export const pgyerApiKey = setting(env.VITE_PGYER_API_KEY, '')
 export const pgyerAppKey = setting(env.VITE_PGYER_APP_KEY, '')
@@ -50,6 +56,9 @@ export default {
   liveURL,
   defaultDiscoverURL,
   AmapWebKey,
+  staticMapUrl,
+  mapMarkerUrl,
+  mapTileUrl,
   pgyerApiKey,
   pgyerAppKey,
 }

@@ -1,10 +1,14 @@
 // The IM SDK reports each send through three events carrying the message as JSON text; each
 // patches the stored copy (found by clientMsgID) of a message in the open chat.
 import type { Store } from 'vuex'
+import { showToast } from '@host'
 import { IMEvents, subscribe, unsubscribe, type IMEventHandler } from '@/util/compatibleIM'
 import { MessageStatus, UpdateMessageTypes } from '@/constant'
 import type { RootState } from '@/store'
 import type { MessageInfo } from '@/types/im'
+
+/** The SDK's code for an attachment the object store refused as over its size limit. */
+export const FILE_TOO_LARGE = 10011
 
 function parseMessage(text: unknown): MessageInfo | undefined {
   if (typeof text !== 'string') return undefined
@@ -27,6 +31,8 @@ export function sendResultHandlers(store: Store<RootState>): Record<string, IMEv
       const failed = parseMessage(message)
       if (!failed) return
       console.error('send failed', failed.clientMsgID, errCode, errMsg)
+      // The failed mark alone would not say why: a file too large will never go through.
+      if (Number(errCode) === FILE_TOO_LARGE) showToast({ title: '文件过大，无法发送' })
       void store.dispatch('message/updateOneMessage', {
         message: failed,
         type: UpdateMessageTypes.KeyWords,
