@@ -1,7 +1,8 @@
 // Routes opened from a message. Every query value comes from message content, so each is
 // URI-encoded; records travel as JSON text.
 import { navigateTo } from '@host'
-import type { FileElem, GroupHasReadInfo, MergeElem } from '@/types/im'
+import { ContactChooseTypes } from '@/constant'
+import type { FileElem, GroupHasReadInfo, MergeElem, MessageInfo } from '@/types/im'
 
 function route(path: string, query: Record<string, string>): string {
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
@@ -37,6 +38,15 @@ export const groupReadStateRoute = (state: ReadStateQuery) =>
 
 export const meetingPageRoute = (roomData: unknown) =>
   route('/pages/common/meetingPage/index', { roomData: JSON.stringify(roomData ?? {}) })
+
+const CONTACT_CHOOSE = '/pages/common/contactChoose/index'
+
+export const forwardRoute = (message: MessageInfo) =>
+  route(CONTACT_CHOOSE, { type: ContactChooseTypes.ForWard, forwardMessage: JSON.stringify(message) })
+
+/** `mergeInfo`: the record of the multi-select merge-forward. */
+export const mergeForwardRoute = (mergeInfo: object) =>
+  route(CONTACT_CHOOSE, { type: ContactChooseTypes.MergeForWard, mergeInfo: JSON.stringify(mergeInfo) })
 
 /** Opens a page; a page not built yet is reported on screen by the host. */
 export function openRoute(url: string): void {

@@ -8,6 +8,11 @@ export const pageStack = {
 
 export const ui = {
   showToast: vi.fn((_: { title: string; icon?: string }) => {}),
+  hideToast: vi.fn(() => {}),
+}
+
+export const clipboard = {
+  setClipboardData: vi.fn(async (_: { data: string }) => {}),
 }
 
 export const navigatedUrls = () => pageStack.navigateTo.mock.calls.map(([options]) => options.url)

@@ -1,0 +1,52 @@
+// The multi-select bar's two actions over the checked messages of the open chat.
+import { $emit, showToast } from '@host'
+import { PageEvents } from '@/constant'
+import { useStore } from '@/store'
+import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
+import type { ConversationInfo, MessageInfo } from '@/types/im'
+import { mergeForwardRoute, openRoute } from '../MessageItem/messageRoutes'
+import { mergeInfo } from './mergeInfo'
+
+const NOTHING_CHECKED = '请先选择要操作的消息'
+
+export function useMultipleActions() {
+  const store = useStore()
+  const checkedMessages = () => (store.getters.storeHistoryMessageList as MessageInfo[]).filter((m) => m.checked)
+
+  /**
+   * All deletions go out together. What the service deleted leaves the list at once, even when
+   * others failed; the failed ones stay checked for another try.
+   */
+  async function deleteChecked(): Promise<void> {
+    const checked = checkedMessages()
+    if (!checked.length) {
+      showToast({ title: NOTHING_CHECKED, icon: 'none' })
+      return
+    }
+    const results = await Promise.allSettled(
+      checked.map((m) => compatibleAPI(IMMethods.DeleteMessageFromLocalAndSvr, uuidv4(), m)),
+    )
+    const deleted = checked.filter((_, i) => results[i].status === 'fulfilled')
+    const failed = checked.length - deleted.length
+    if (deleted.length) await store.dispatch('message/deleteMessages', deleted)
+    if (failed) {
+      showToast({ title: `${failed}条消息删除失败`, icon: 'none' })
+      return
+    }
+    $emit(PageEvents.MutipleCheckUpdate, false)
+    showToast({ title: '删除成功', icon: 'none' })
+  }
+
+  /** The chooser sends the merged message and ends multi-select itself. */
+  function mergeForward(): void {
+    const checked = checkedMessages()
+    if (!checked.length) {
+      showToast({ title: NOTHING_CHECKED, icon: 'none' })
+      return
+    }
+    const conversation: ConversationInfo = store.getters.storeCurrentConversation
+    openRoute(mergeForwardRoute(mergeInfo(checked, conversation)))
+  }
+
+  return { deleteChecked, mergeForward }
+}
