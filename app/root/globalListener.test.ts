@@ -9,6 +9,7 @@ import { createAppStore } from '@/store'
 import { IMEventNames } from '@/util/compatibleIM'
 import { MessageType, PageEvents } from '@/constant'
 import type { ConversationInfo, MessageInfo } from '@/types/im'
+import { message } from '@/testing/imRecords'
 import { createGlobalListener, LIVE_PAGE } from './globalListener'
 import type { AppRootContext } from './context'
 
@@ -37,20 +38,8 @@ const single: ConversationInfo = {
 const group: ConversationInfo = { conversationID: 'sg_g1', conversationType: 2, userID: '', groupID: 'g1', recvMsgOpt: 0 } as ConversationInfo
 
 let seq = 0
-function msg(fields: Partial<MessageInfo> = {}): MessageInfo {
-  seq++
-  return {
-    clientMsgID: `m${seq}`,
-    sendID: PEER,
-    recvID: ME,
-    groupID: '',
-    sessionType: 1,
-    contentType: MessageType.TEXTMESSAGE,
-    content: 'hi',
-    isRead: false,
-    ...fields,
-  } as MessageInfo
-}
+/** A message from the peer to the user, each with an ID of its own. */
+const msg = (fields: Partial<MessageInfo> = {}) => message({ clientMsgID: `m${++seq}`, sendID: PEER, recvID: ME, content: 'hi', ...fields })
 
 let store: ReturnType<typeof createAppStore>
 let listener: ReturnType<typeof createGlobalListener>

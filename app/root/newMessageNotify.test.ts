@@ -5,6 +5,7 @@ import { getSystemInfoSync } from '@host/system'
 import { vibrate, vibrateLong } from '@host/vibrate'
 import { createInnerAudioContext } from '@host/audio'
 import { createAppStore } from '@/store'
+import { message as record } from '@/testing/imRecords'
 import type { ConversationInfo, MessageInfo, SelfInfo } from '@/types/im'
 import type { AppRootContext } from './context'
 import { newMessageNotify } from './newMessageNotify'
@@ -29,7 +30,7 @@ vi.mock('@host/audio', () => ({
 
 const ME = 'me'
 const peerConversation = { conversationID: 'si_me_u2', conversationType: 1, userID: 'u2', groupID: '', recvMsgOpt: 0 } as ConversationInfo
-const message = (fields: Partial<MessageInfo> = {}) => ({ clientMsgID: 'm', sendID: 'u2', recvID: ME, groupID: '', sessionType: 1, contentType: 101, ...fields }) as MessageInfo
+const message = (fields: Partial<MessageInfo> = {}) => record({ clientMsgID: 'm', recvID: ME, ...fields })
 
 let store: ReturnType<typeof createAppStore>
 let root: AppRootContext

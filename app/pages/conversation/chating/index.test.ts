@@ -5,7 +5,8 @@ import { im } from '@/store/testing/imDouble'
 import { $emit } from '@host/events'
 import store from '@/store'
 import type { MessageInfo } from '@/types/im'
-import { conversation, groupConversation, message } from './testing/chatFixtures'
+import { message } from '@/testing/imRecords'
+import { conversation, groupConversation } from './testing/chatFixtures'
 import ChatPage from './index.vue'
 
 type BackEvent = { from: 'backbutton' | 'navbar' | 'navigateBack' }

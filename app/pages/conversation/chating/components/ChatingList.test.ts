@@ -4,7 +4,8 @@ import { im } from '@/store/testing/imDouble'
 import { clearStorageSync, setStorageSync } from '@host/storage'
 import store from '@/store'
 import type { MessageInfo } from '@/types/im'
-import { conversation, message } from '../testing/chatFixtures'
+import { message } from '@/testing/imRecords'
+import { conversation } from '../testing/chatFixtures'
 import ChatingList from './ChatingList.vue'
 
 const ROW_HEIGHT = 100

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '@/store/testing/imDouble'
-import { message } from '../testing/chatFixtures'
+import { message } from '@/testing/imRecords'
 import { failureNote, messageRows, timeLineText } from './messageRows'
 
 const t0 = new Date(2024, 4, 10, 9, 0, 0).getTime()

@@ -1,25 +1,7 @@
-// Records for chat tests: messages and conversations with every required field filled in.
-import type { ConversationInfo, MessageInfo } from '@/types/im'
+// Conversation records for chat tests, every required field filled in.
+import type { ConversationInfo } from '@/types/im'
 
-export function message(fields: Partial<MessageInfo> = {}): MessageInfo {
-  return {
-    clientMsgID: 'm1',
-    sendID: 'u2',
-    recvID: 'u1',
-    groupID: '',
-    sessionType: 1,
-    contentType: 101,
-    content: 'hello',
-    status: 2,
-    isRead: true,
-    seq: 1,
-    createTime: 0,
-    sendTime: 0,
-    senderNickname: 'Alice',
-    senderFaceUrl: '',
-    ...fields,
-  }
-}
+export { message } from '@/testing/imRecords'
 
 export function conversation(fields: Partial<ConversationInfo> = {}): ConversationInfo {
   return {

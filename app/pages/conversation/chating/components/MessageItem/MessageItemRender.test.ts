@@ -6,9 +6,9 @@ import { $off, $on } from '@host/events'
 import type { MessageInfo } from '@/types/im'
 import MessageItemRender from './MessageItemRender.vue'
 import { clearBurnCountdowns } from './burnCountdown'
+import { message } from '@/testing/imRecords'
 import {
   FakeIntersectionObserver,
-  message,
   mountStoreList,
   mountWithStore,
   queryOf,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import '@/store/testing/imDouble'
 import { bubbleOf, noticeTextOf } from './messageKind'
-import { message } from './testing/fixtures'
+import { message } from '@/testing/imRecords'
 
 const custom = (data: unknown) => message({ contentType: 110, customElem: { data: typeof data === 'string' ? data : JSON.stringify(data) } })
 const groupInfo = (group: unknown) =>

@@ -5,29 +5,11 @@ import store from '@/store'
 import type { MessageInfo } from '@/types/im'
 import { pageStack, ui } from './hostDoubles'
 
+export { message } from '@/testing/imRecords'
+
 /** The query of an opened route, decoded the way the host decodes it. */
 export function queryOf(url: string): Record<string, string> {
   return Object.fromEntries(new URL(url, 'http://app').searchParams)
-}
-
-export function message(fields: Partial<MessageInfo> = {}): MessageInfo {
-  return {
-    clientMsgID: 'm1',
-    sendID: 'u2',
-    recvID: 'u1',
-    groupID: '',
-    sessionType: 1,
-    contentType: 101,
-    content: 'hello',
-    status: 2,
-    isRead: false,
-    seq: 1,
-    createTime: 1_700_000_000_000,
-    sendTime: 1_700_000_000_000,
-    senderNickname: 'Alice',
-    senderFaceUrl: '',
-    ...fields,
-  }
 }
 
 /** Stands in for the browser's IntersectionObserver; `showAll()` brings every watched element into view. */
