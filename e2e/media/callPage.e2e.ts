@@ -86,6 +86,12 @@ describe.skipIf(!isolatedNetwork())('the in-call page in a room of two', () => {
       await expectLoopbackCandidates(p.page)
     }
     await phones[0].page.screenshot({ path: '.tmp/media-group-call.png' })
+    // ann's camera off: ben's cell of ann shows its cover, and the picture again once it is back on
+    const annAtBen = phones[1].page.locator('.call-cell[data-identity="ann"] .call-cell__cover')
+    await phones[0].page.locator('[data-action="camera"]').click()
+    await expect.poll(() => annAtBen.count()).toBe(1)
+    await phones[0].page.locator('[data-action="camera"]').click()
+    await expect.poll(() => annAtBen.count(), { timeout: 10000 }).toBe(0)
     // the senders follow the receivers' cell size: far below the camera's 1280 px
     const widths = await phones[0].page.locator('.call-cell video').evaluateAll((vs: HTMLVideoElement[]) => vs.slice(1).map((v) => v.videoWidth))
     for (const w of widths) expect(w).toBeLessThan(800)

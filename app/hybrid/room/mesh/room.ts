@@ -129,15 +129,15 @@ export class MeshRoom implements Room {
       }
       ws.onclose = (ev) => {
         clearTimeout(timer)
-        if (this.ws !== ws) return
         const reason = closedReason ?? closeReasons[ev.code] ?? 'lost'
         if (!joined) {
-          this.ws = null
-          this.state = 'disconnected'
+          // Also when disconnect() came first: the join ends either way.
+          if (this.ws === ws) this.ws = null
+          if (this.state === 'connecting') this.state = 'disconnected'
           reject(new Error(`could not join the room (${reason}, ${ev.code})`))
           return
         }
-        this.teardown(reason)
+        if (this.ws === ws) this.teardown(reason)
       }
     })
   }
@@ -399,6 +399,11 @@ export class MeshRoom implements Room {
 
   async disconnect(): Promise<void> {
     if (this.state === 'disconnected') return
+    if (this.state === 'connecting') {
+      // Not in the room yet: closing the socket ends the pending join.
+      this.ws?.close(1000, 'left')
+      return
+    }
     this.send({ t: 'leave' })
     this.teardown('client')
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskedAddress, readStartData } from './startData'
+import { readStartData } from './startData'
 
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -30,10 +30,5 @@ describe('start data', () => {
       participantInfo: {},
       invitedMemberInfo: [],
     })
-  })
-
-  it('a logged address shows no value, so no token', () => {
-    const href = `http://127.0.0.1:8080/hybrid/html/h5/index?isCalled=false&connectData=${enc({ token: 'secret' })}`
-    expect(maskedAddress(href)).toBe('http://127.0.0.1:8080/hybrid/html/h5/index?isCalled=***&connectData=***')
   })
 })

@@ -75,10 +75,3 @@ export function readStartData(search: string): StartData {
     invitedMemberInfo: Array.isArray(members) ? members.filter(isRecord) : [],
   }
 }
-
-/** The address for logs: the start data carries the room token, so no value is shown. */
-export function maskedAddress(href: string): string {
-  const u = new URL(href)
-  const keys = Object.keys(parseQuery(u.search))
-  return `${u.origin}${u.pathname}${keys.length ? `?${keys.map((k) => `${k}=***`).join('&')}` : ''}`
-}
