@@ -198,6 +198,27 @@ describe('sending in a group', () => {
     const byAdmin = f.call<MessageInfo>('newRevokeMessage', bob, early)
     expect(JSON.parse(byAdmin.data.content)).toMatchObject({ revokerID: bob, revokerRole: 3, sourceMessageSendID: cy, sourceMessageSenderNickname: 'Cy' })
   })
+
+  const WEEK = 7 * 24 * 3600 * 1000
+  it.each([
+    ['the owner, a week-old message of a member', () => ann, WEEK, () => {}, 0],
+    ['an administrator set back to member, an old message of another', () => bob, WEEK, () => {
+      f.call('setGroupMemberRoleLevel', ann, groupID, bob, 3)
+      f.call('setGroupMemberRoleLevel', ann, groupID, bob, 1)
+    }, DomainErrorCode.NoRight],
+    ['the sender after leaving the group, a fresh message', () => cy, 60_000, () => f.call('quitGroup', cy, groupID), DomainErrorCode.NotMember],
+  ])('revoked by %s', (_name, who, age, before, code) => {
+    const sent = f.sendText(cy, { groupID }, 'x').data
+    f.advance(age)
+    before()
+    const state = f.dump()
+    if (code) {
+      expect(f.refusal('newRevokeMessage', who(), sent).code).toBe(code)
+      expect(f.dump()).toEqual(state)
+    } else {
+      expect(f.call<MessageInfo>('newRevokeMessage', who(), sent).data.contentType).toBe(118)
+    }
+  })
 })
 
 describe('a burst in one transaction', () => {
@@ -305,8 +326,14 @@ describe('revoking one-to-one', () => {
   ])('%s', (_name, who, age, code) => {
     const sent = f.sendText(ann, { userID: bob }, 'x').data
     f.advance(age)
-    if (code) expect(f.refusal('newRevokeMessage', who(), sent).code).toBe(code)
-    else expect(f.call<MessageInfo>('newRevokeMessage', who(), sent).data.contentType).toBe(118)
+    const before = f.dump()
+    if (code) {
+      expect(f.refusal('newRevokeMessage', who(), sent).code).toBe(code)
+      // Neither side's copy, count or conversation moves.
+      expect(f.dump()).toEqual(before)
+    } else {
+      expect(f.call<MessageInfo>('newRevokeMessage', who(), sent).data.contentType).toBe(118)
+    }
   })
 })
 
