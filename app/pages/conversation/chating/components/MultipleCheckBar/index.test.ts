@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { im } from '@/store/testing/imDouble'
+import store from '@/store'
+import { $off, $on } from '@host/events'
+import type { ConversationInfo, MessageInfo } from '@/types/im'
+import { message } from '@/testing/imRecords'
+import { mountWithStore, queryOf, resetState } from '../MessageItem/testing/fixtures'
+import { navigatedUrls, toasts } from '../MessageItem/testing/hostDoubles'
+import { conversation, groupConversation } from '../../testing/chatFixtures'
+import MultipleCheckBar from './index.vue'
+
+vi.mock('@host/pageStack', () => import('../MessageItem/testing/hostDoubles').then((m) => m.pageStack))
+vi.mock('@host/ui', () => import('../MessageItem/testing/hostDoubles').then((m) => m.ui))
+
+let wrapper: VueWrapper | undefined
+const modeChanges = vi.fn()
+
+const stored = (): MessageInfo[] => store.getters.storeHistoryMessageList
+const ids = (list: MessageInfo[]) => list.map((m) => m.clientMsgID)
+
+function showBar(messages: MessageInfo[], current: ConversationInfo = conversation()) {
+  store.commit('conversation/SET_CURRENT_CONVERSATION', current)
+  store.commit('message/SET_HISTORY_MESSAGE_LIST', messages)
+  wrapper = mountWithStore(MultipleCheckBar)
+}
+const press = async (action: 'delete' | 'forward') => {
+  await wrapper!.find(`[data-test="multiple-${action}"]`).trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  resetState()
+  im.reset()
+  modeChanges.mockClear()
+  $on('MutipleCheckUpdate', modeChanges)
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  $off('MutipleCheckUpdate', modeChanges)
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.restoreAllMocks()
+})
+
+describe('with nothing checked', () => {
+  it.each(['delete', 'forward'] as const)('%s asks for a choice and stays in the mode', async (action) => {
+    showBar([message({ clientMsgID: 'm1' })])
+    await press(action)
+    expect(toasts()).toEqual(['请先选择要操作的消息'])
+    expect(im.calls).toEqual([])
+    expect(navigatedUrls()).toEqual([])
+    expect(modeChanges).not.toHaveBeenCalled()
+  })
+})
+
+describe('delete', () => {
+  const list = () => [
+    message({ clientMsgID: 'm1', checked: true }),
+    message({ clientMsgID: 'm2' }),
+    message({ clientMsgID: 'm3', checked: true }),
+    message({ clientMsgID: 'm4', checked: true }),
+  ]
+
+  it('deletes every checked message at once, then leaves the mode', async () => {
+    const asked: string[] = []
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    im.on('deleteMessageFromLocalAndSvr', async (m: MessageInfo) => {
+      asked.push(m.clientMsgID)
+      await held
+    })
+    showBar(list())
+    const done = press('delete')
+    await flushPromises()
+    // All three are out before any has come back.
+    expect(asked).toEqual(['m1', 'm3', 'm4'])
+    release()
+    await done
+    expect(ids(stored())).toEqual(['m2'])
+    expect(toasts()).toEqual(['删除成功'])
+    expect(modeChanges.mock.calls).toEqual([[false]])
+  })
+
+  it('partly refused: the deleted ones go at once, the refused ones stay checked, and the count is told', async () => {
+    im.on('deleteMessageFromLocalAndSvr', (m: MessageInfo) => {
+      if (m.clientMsgID !== 'm3') throw { errCode: 500, errMsg: 'no' }
+    })
+    showBar(list())
+    await press('delete')
+    expect(stored().map((m) => [m.clientMsgID, !!m.checked])).toEqual([
+      ['m1', true],
+      ['m2', false],
+      ['m4', true],
+    ])
+    expect(toasts()).toEqual(['2条消息删除失败'])
+    expect(modeChanges).not.toHaveBeenCalled()
+  })
+
+  it('all refused: the list and the mode stay as they were', async () => {
+    im.fail('deleteMessageFromLocalAndSvr')
+    showBar(list())
+    await press('delete')
+    expect(stored()).toEqual(list())
+    expect(toasts()).toEqual(['3条消息删除失败'])
+    expect(modeChanges).not.toHaveBeenCalled()
+  })
+})
+
+describe('merge-forward', () => {
+  const checked = [
+    message({ clientMsgID: 'm1', checked: true, senderNickname: 'Alice', content: 'one' }),
+    message({ clientMsgID: 'm2', senderNickname: 'Bob', content: 'left out' }),
+    message({ clientMsgID: 'm3', checked: true, senderNickname: 'Bob', contentType: 102 }),
+    message({ clientMsgID: 'm4', checked: true, senderNickname: 'Me', contentType: 106, atElem: { text: '@u2 look' } }),
+  ]
+
+  it.each`
+    kind            | current                                 | title
+    ${'a group'}    | ${groupConversation({ showName: 'A' })} | ${'群聊A的聊天记录'}
+    ${'one-to-one'} | ${conversation({ showName: 'Alice' })}  | ${'和Alice的聊天记录'}
+  `('from $kind opens the chooser with the record: "$title" and a summary per message', async ({ current, title }) => {
+    im.on('getGroupMembersInfo', () => [])
+    showBar(checked, current)
+    await press('forward')
+    const [url] = navigatedUrls()
+    const query = queryOf(url)
+    expect(url.startsWith('/pages/common/contactChoose/index?')).toBe(true)
+    expect(query.type).toBe('MergeForWard')
+    const info = JSON.parse(query.mergeInfo)
+    expect(info.title).toBe(title)
+    expect(info.summaryList).toEqual(['Alice: one', 'Bob: [图片]', 'Me: @u2 look'])
+    expect(ids(info.messageList)).toEqual(['m1', 'm3', 'm4'])
+    expect(info.messageList.some((m: MessageInfo) => 'checked' in m)).toBe(false)
+    // The chooser ends the mode once it has sent.
+    expect(modeChanges).not.toHaveBeenCalled()
+  })
+})
