@@ -3,10 +3,10 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-const testCode = ['**/*.test.ts', '**/testing/**', '**/testing.ts']
+const testCode = ['**/*.test.ts', '**/testing/**']
 
 const noTestCode = {
-  group: ['**/testing', '**/testing/**', '**/*.test', '**/*.test.ts', '@host/testing', '@host/downloadDouble'],
+  group: ['**/testing', '**/testing/**', '**/*.test', '**/*.test.ts', '@host/testing'],
   message: 'Production code never imports test code; test helpers live in testing/ folders.',
 }
 

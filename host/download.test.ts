@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDownloadTask, DownloadState, getDownloadedFile, type DownloadTask } from './download'
-import { fileServer as serve } from './downloadDouble'
+import { fileServer as serve } from './testing/downloadDouble'
 
 const FILE = new Uint8Array(Array.from({ length: 100 }, (_, i) => i))
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDownloadTask } from './download'
-import { fileServer } from './downloadDouble'
+import { fileServer } from './testing/downloadDouble'
 import { installPackage } from './install'
 
 afterEach(() => vi.restoreAllMocks())

@@ -3,10 +3,10 @@
 // pages, and a host mounted into a fresh div.
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { createHostApp, type HostApp } from './app'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, type BackPressHook } from './lifecycle'
-import { currentPageStack, type PageStack } from './pageStack'
-import type { AppConfig, PageConfig } from './types'
+import { createHostApp, type HostApp } from '../app'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, type BackPressHook } from '../lifecycle'
+import { currentPageStack, type PageStack } from '../pageStack'
+import type { AppConfig, PageConfig } from '../types'
 
 export const log: string[] = []
 
