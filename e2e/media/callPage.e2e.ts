@@ -90,8 +90,11 @@ describe.skipIf(!isolatedNetwork())('the in-call page in a room of two', () => {
     const annAtBen = phones[1].page.locator('.call-cell[data-identity="ann"] .call-cell__cover')
     await phones[0].page.locator('[data-action="camera"]').click()
     await expect.poll(() => annAtBen.count()).toBe(1)
+    const cameraLetGo = () => phones[0].page.evaluate(() => (window.__mediaWatch?.tracks ?? []).filter((t) => t.kind === 'video').every((t) => t.readyState === 'ended'))
+    await expect.poll(cameraLetGo).toBe(true)
     await phones[0].page.locator('[data-action="camera"]').click()
     await expect.poll(() => annAtBen.count(), { timeout: 10000 }).toBe(0)
+    expect(await cameraLetGo()).toBe(false)
     // the senders follow the receivers' cell size: far below the camera's 1280 px
     const widths = await phones[0].page.locator('.call-cell video').evaluateAll((vs: HTMLVideoElement[]) => vs.slice(1).map((v) => v.videoWidth))
     for (const w of widths) expect(w).toBeLessThan(800)

@@ -7,6 +7,10 @@ export interface LocalSide {
   capture(sources: TrackSource[]): Promise<MediaStream>
   published(pub: MeshPublication, stream: MediaStream): void
   muted(pub: MeshPublication, muted: boolean): void
+  /** Puts a new device track in place of the publication's track, in every peer connection. */
+  replaced(pub: MeshPublication, track: MediaStreamTrack): Promise<void>
+  /** A camera track on the device given; with `orAny`, any camera when that one has gone. */
+  camera(deviceId?: string, orAny?: boolean): Promise<MediaStreamTrack>
   onPlayback(ok: boolean): void
 }
 
@@ -16,7 +20,7 @@ export class MeshLocalParticipant extends MeshParticipant implements LocalPartic
 
   constructor(
     identity: string,
-    private readonly side: LocalSide,
+    readonly side: LocalSide,
   ) {
     super(identity, true, undefined, undefined)
   }
@@ -65,22 +69,34 @@ export class MeshLocalParticipant extends MeshParticipant implements LocalPartic
     }
     for (const s of sources) {
       const pub = this.getTrackPublication(s)
-      if (pub?.isMuted && pub.track) {
-        pub.track.mediaStreamTrack.enabled = true
-        this.setMuted(pub, false)
-        pub.track.reload()
-        this.side.muted(pub, false)
+      if (!pub?.isMuted || !pub.track) continue
+      if (s === 'camera') {
+        // The camera was let go while off: take it again, on the device it was on.
+        await this.side.replaced(pub, await this.side.camera(this.cameraDevice, true))
       }
+      pub.track.mediaStreamTrack.enabled = true
+      this.setMuted(pub, false)
+      pub.track.reload()
+      this.side.muted(pub, false)
     }
   }
+
+  /** The camera to take again when the camera is turned back on (a switch while off lands here). */
+  cameraDevice: string | undefined
 
   private async disable(source: TrackSource): Promise<void> {
     const pub = this.getTrackPublication(source)
     if (!pub?.track || pub.isMuted) return
-    // The track keeps its place in every peer connection; it sends silence or black until enabled.
-    pub.track.mediaStreamTrack.enabled = false
+    // The track keeps its place in every peer connection; it sends silence or nothing until enabled.
+    const t = pub.track.mediaStreamTrack
+    t.enabled = false
     this.setMuted(pub, true)
     this.side.muted(pub, true)
+    if (source === 'camera') {
+      // A camera turned off is let go, so its light goes out; the senders keep their place.
+      this.cameraDevice = t.getSettings().deviceId
+      t.stop()
+    }
   }
 
   stopAll(): void {

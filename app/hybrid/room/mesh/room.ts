@@ -65,8 +65,32 @@ export class MeshRoom implements Room {
         this.send({ t: 'mute', sid: pub.trackSid, muted })
         this.events.emit(muted ? 'trackMuted' : 'trackUnmuted', pub, this.local)
       },
+      replaced: (pub, track) => this.replaceLocal(pub, track),
+      camera: async (deviceId, orAny) => {
+        const c = { video: this.videoConstraints(deviceId) }
+        try {
+          return (await navigator.mediaDevices.getUserMedia(c)).getVideoTracks()[0]
+        } catch (err) {
+          if (!deviceId || !orAny) throw err
+          return (await navigator.mediaDevices.getUserMedia({ video: this.videoConstraints() })).getVideoTracks()[0]
+        }
+      },
       onPlayback: (ok) => this.playback(ok),
     })
+  }
+
+  private async replaceLocal(pub: MeshPublication, next: MediaStreamTrack): Promise<void> {
+    const track = pub.track
+    if (!track) return
+    const old = track.mediaStreamTrack
+    await Promise.all([...this.remotes.values()].map((r) => r.link.replaceTrack(pub.trackSid, next)))
+    const own = this.local.streams.get(pub.trackSid)
+    if (own) {
+      own.removeTrack(old)
+      own.addTrack(next)
+    }
+    track.replace(next)
+    old.stop()
   }
 
   private videoConstraints(deviceId?: string): MediaTrackConstraints {
@@ -329,23 +353,19 @@ export class MeshRoom implements Room {
 
   async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
     if (kind !== 'videoinput' && kind !== 'audioinput') return false
-    const source: TrackSource = kind === 'videoinput' ? 'camera' : 'microphone'
-    const pub = this.local.getTrackPublication(source)
+    const pub = this.local.getTrackPublication(kind === 'videoinput' ? 'camera' : 'microphone')
     if (!pub?.track) return false
-    const stream = await navigator.mediaDevices.getUserMedia(
-      kind === 'videoinput' ? { video: this.videoConstraints(deviceId) } : { audio: { deviceId: { exact: deviceId } } },
-    )
-    const next = stream.getTracks()[0]
-    next.enabled = !pub.isMuted
-    const old = pub.track.mediaStreamTrack
-    await Promise.all([...this.remotes.values()].map((r) => r.link.replaceTrack(pub.trackSid, next)))
-    const own = this.local.streams.get(pub.trackSid)
-    if (own) {
-      own.removeTrack(old)
-      own.addTrack(next)
+    if (kind === 'videoinput' && pub.isMuted) {
+      // The camera is off (let go): it comes back on this device.
+      this.local.cameraDevice = deviceId
+      return true
     }
-    pub.track.replace(next)
-    old.stop()
+    const next =
+      kind === 'videoinput'
+        ? await this.local.side.camera(deviceId)
+        : (await navigator.mediaDevices.getUserMedia({ audio: { deviceId: { exact: deviceId } } })).getAudioTracks()[0]
+    next.enabled = !pub.isMuted
+    await this.replaceLocal(pub, next)
     return true
   }
 
