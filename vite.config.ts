@@ -45,10 +45,24 @@ localDistributionKeys()
 // static files answer that address (a folder's index.html).
 function roomPagePaths(): Plugin {
   const moves: Record<string, string> = { 'app/hybrid/html/h5/index.html': 'hybrid/html/h5/index/index.html' }
+  let building = false
   return {
     name: 'velnor-room-page-paths',
-    apply: 'build',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    // In development the same address reaches the page's source.
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const [path, query] = (req.url ?? '').split('?')
+        for (const [from, to] of Object.entries(moves)) {
+          if (`/${to}`.replace(/\/index\.html$/, '') === path.replace(/\/$/, '')) req.url = `/${from}${query === undefined ? '' : `?${query}`}`
+        }
+        next()
+      })
+    },
     closeBundle() {
+      if (!building) return
       for (const [from, to] of Object.entries(moves)) {
         if (!existsSync(`${outDir}/${from}`)) continue
         mkdirSync(dirname(`${outDir}/${to}`), { recursive: true })
