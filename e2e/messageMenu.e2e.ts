@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { ok, sendText } from '../sdk/testWorld.ts'
+import { currentRoute, host, useApp } from './harness.ts'
+import {
+  bubbles,
+  chat,
+  chatEnv,
+  closeClients,
+  lastBubbleText,
+  openChat,
+  registerAccount,
+  screen,
+  signInPhone,
+  typeAndSend,
+  until,
+  type Friend,
+} from './chatFixture.ts'
+
+// The message menu and multi-select on three phones: A is friends with B and with C.
+const app = useApp(chatEnv)
+let people: Friend[] = []
+
+afterEach(async () => {
+  closeClients(...people)
+  await Promise.all(people.map((p) => p.phone.context.close()))
+  people = []
+})
+
+async function threePeople(): Promise<[Friend, Friend, Friend]> {
+  const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
+  for (const peer of [b, c]) {
+    await ok(a.c, 'addFriend', { toUserID: peer.userID, reqMsg: 'hi' })
+    await ok(peer.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
+  }
+  people = await Promise.all([a, b, c].map((p) => signInPhone(app(), p)))
+  return people as [Friend, Friend, Friend]
+}
+
+const chooser = 'pages/common/contactChoose/index'
+
+const shots = process.env.VELNOR_SHOTS_DIR
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast__text').filter({ hasText: text }).first().waitFor()
+}
+
+/** Holds the mouse on the bubble past the long-press time, as a finger would. */
+async function longPress(page: Page, bubble: Locator): Promise<void> {
+  await bubble.scrollIntoViewIfNeeded()
+  const box = (await bubble.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+}
+
+async function menuAction(page: Page, bubble: Locator, type: string): Promise<void> {
+  await longPress(page, bubble)
+  await chat(page).locator(`[data-test="menu-${type}"]`).click()
+}
+
+const previewMerge = 'pages/conversation/previewMerge/index'
+
+/** The `mergeData` of the merged preview the phone opened or tried to open. */
+async function openedMergeData(p: Friend): Promise<string | undefined> {
+  const top = await host(p.page, (h) => h.pages().at(-1))
+  if (top?.route === previewMerge) return String(top.options.mergeData)
+  const line = p.phone.console.find((l) => l.text.startsWith(`open failed /${previewMerge}?`))
+  return line ? (new URL(line.text.split(' ')[2], 'http://app').searchParams.get('mergeData') ?? undefined) : undefined
+}
+
+const bubbleWith = (page: Page, text: string) => bubbles(page).filter({ hasText: text }).last()
+const notices = (page: Page) => chat(page).locator('[data-test="notice"]').allInnerTexts()
+
+describe('the message menu', () => {
+  it('a revoked message turns into the notice line on both phones', async () => {
+    const [a, b] = await threePeople()
+    await openChat(a.page, b.nickname)
+    await openChat(b.page, a.nickname)
+    await typeAndSend(a.page, '发错了')
+    await expect.poll(() => lastBubbleText(b.page)).toBe('发错了')
+
+    await longPress(a.page, bubbleWith(a.page, '发错了'))
+    const menu = chat(a.page).locator('[data-test="message-menu"]')
+    expect(await menu.locator('.message-menu__title').allInnerTexts()).toEqual(['复制', '删除', '转发', '回复', '撤回', '多选'])
+    await shot(a.page, 'message-menu')
+    await menu.locator('[data-test="menu-Revoke"]').click()
+
+    await expect.poll(() => notices(a.page)).toContain('你撤回了一条消息')
+    await expect.poll(() => notices(b.page)).toContain('阿明撤回了一条消息')
+    for (const page of [a.page, b.page]) expect(await bubbleWith(page, '发错了').count()).toBe(0)
+
+    // B may not revoke A's message: B's menu has no "撤回".
+    await typeAndSend(a.page, '这条留着')
+    await longPress(b.page, bubbleWith(b.page, '这条留着'))
+    expect(await chat(b.page).locator('.message-menu__title').allInnerTexts()).toEqual(['复制', '删除', '转发', '回复', '多选'])
+  })
+
+  it('a reply shows its quote on the other phone; copy puts the text on the clipboard', async () => {
+    const [a, b] = await threePeople()
+    await b.phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url })
+    await openChat(a.page, b.nickname)
+    await openChat(b.page, a.nickname)
+    await typeAndSend(a.page, '晚上一起吃饭')
+    await expect.poll(() => lastBubbleText(b.page)).toBe('晚上一起吃饭')
+
+    await menuAction(b.page, bubbleWith(b.page, '晚上一起吃饭'), 'Copy')
+    await toast(b.page, '复制成功')
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe('晚上一起吃饭')
+
+    await menuAction(b.page, bubbleWith(b.page, '晚上一起吃饭'), 'Reply')
+    await expect.poll(() => chat(b.page).locator('[data-test="quote-bar"]').innerText()).toContain('晚上一起吃饭')
+    await typeAndSend(b.page, '好的')
+    const lastRow = chat(a.page).locator('[data-test="message-row"]').last()
+    await expect.poll(() => lastRow.locator('[data-test="bubble"]').innerText()).toBe('好的')
+    expect(await lastRow.locator('[data-test="quote"]').innerText()).toContain('晚上一起吃饭')
+    await shot(a.page, 'reply-quote')
+  })
+
+  it('three messages merge-forwarded to a third friend arrive as one merged bubble that opens its list', async () => {
+    const [a, b, c] = await threePeople()
+    for (const text of ['第一句', '第二句', '第三句']) await sendText(b.c, text, { userID: a.userID })
+    await openChat(a.page, b.nickname)
+    await expect.poll(() => lastBubbleText(a.page)).toBe('第三句')
+
+    await menuAction(a.page, bubbleWith(a.page, '第一句'), 'Multiple')
+    await chat(a.page).locator('[data-test="multiple-bar"]').waitFor()
+    expect(await chat(a.page).locator('[data-test="editor"]').isVisible()).toBe(false)
+    const rows = chat(a.page).locator('[data-test="message-row"]')
+    for (const text of ['第一句', '第二句', '第三句']) {
+      await rows.filter({ hasText: text }).locator('[data-test="check-cover"]').click()
+    }
+    await expect.poll(() => chat(a.page).locator('.message-item__check--checked').count()).toBe(3)
+    await shot(a.page, 'multiple-check')
+    await chat(a.page).locator('[data-test="multiple-forward"]').click()
+
+    await screen(a.page, chooser).waitFor()
+    await screen(a.page, chooser).locator('[data-test="choose-tab"]').filter({ hasText: '按好友选' }).click()
+    await screen(a.page, chooser).locator('[data-test="user-item"]').filter({ hasText: c.nickname }).first().click()
+    await screen(a.page, chooser).locator('[data-test="choose-footer-confirm"]').click()
+    await toast(a.page, '转发成功')
+    // Back in the chat, multi-select has ended.
+    await expect.poll(() => currentRoute(a.page)).toBe('pages/conversation/chating/index')
+    await chat(a.page).locator('[data-test="multiple-bar"]').waitFor({ state: 'detached' })
+    expect(await chat(a.page).locator('[data-test="editor"]').isVisible()).toBe(true)
+
+    await openChat(c.page, a.nickname)
+    const merged = chat(c.page).locator('[data-test="merge"]').last()
+    await merged.waitFor()
+    expect(await merged.locator('[data-test="merge-title"]').innerText()).toBe('和小红的聊天记录')
+    expect(await merged.locator('[data-test="merge-line"]').allInnerTexts()).toEqual(['小红: 第一句', '小红: 第二句', '小红: 第三句'])
+    await shot(c.page, 'merged-bubble')
+
+    // A tap opens the merged preview with the three messages (the host reports it until that page exists).
+    await merged.click()
+    const mergeData = await until(() => openedMergeData(c), 'the merged preview opened')
+    const elem = JSON.parse(mergeData) as { multiMessage: { content: string }[] }
+    expect(elem.multiMessage.map((m) => m.content)).toEqual(['第一句', '第二句', '第三句'])
+  })
+})
