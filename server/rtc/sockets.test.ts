@@ -135,6 +135,7 @@ describe('relay', () => {
     ['an unknown kind', { t: 'teleport' }, RtcCode.badFrame],
     ['a bad source', { t: 'publish', track: { sid: 'x', source: 'screen', kind: 'video', muted: false } }, RtcCode.badFrame],
     ['muting a track never published', { t: 'mute', sid: 'nope', muted: true }, RtcCode.unknownTrack],
+    ['a picture-size wish out of range', { t: 'signal', to: 'alice', data: { type: 'layer', sid: 'x', shown: true, width: -1, height: 0 } }, RtcCode.badFrame],
     ['a second join', { t: 'join', token: 'x' }, RtcCode.badFrame],
   ])('answers %s with an error and keeps the seat', async (_name, frame, code) => {
     const a = await join('e1', 'alice')
