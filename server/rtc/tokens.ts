@@ -18,8 +18,11 @@ export interface SignRoomTokenInput {
   ttlSeconds?: number
 }
 
-/** A call's token outlives the longest ring and a long call. */
-export const DEFAULT_ROOM_TOKEN_TTL_SECONDS = 24 * 60 * 60
+/**
+ * A token is only checked when joining, and a call joins within its ring (at most 60 s) of getting
+ * it; it travels in the room page's address, so it should not stay useful for long after.
+ */
+export const DEFAULT_ROOM_TOKEN_TTL_SECONDS = 10 * 60
 
 const grantSchema = z.object({
   room: z.string().min(1).max(256),
