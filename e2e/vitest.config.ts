@@ -11,6 +11,5 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
-    passWithNoTests: true,
   },
 })
