@@ -158,7 +158,7 @@ describe('the message menu', () => {
     // A tap opens the merged preview with the three messages (the host reports it until that page exists).
     await merged.click()
     const mergeData = await until(() => openedMergeData(c), 'the merged preview opened')
-    const elem = JSON.parse(mergeData) as { multiMessage: { content: string }[] }
+    const elem = JSON.parse(mergeData!) as { multiMessage: { content: string }[] }
     expect(elem.multiMessage.map((m) => m.content)).toEqual(['第一句', '第二句', '第三句'])
   })
 })
