@@ -16,13 +16,11 @@ const noHostByPath = {
   message: "Reach the host through '@host'.",
 }
 
-// '@host/<module>' still works while pages move over to the front door.
-const hostFrontDoor = [
-  {
-    selector: "ImportDeclaration[source.value=/^@host\\//], ImportExpression[source.value=/^@host\\//]",
-    message: "Import the host from '@host', its front door.",
-  },
-]
+// One way in: the host's front door exports what the app uses.
+const hostFrontDoor = {
+  group: ['@host/*', '@host/**'],
+  message: "Import the host from '@host', its front door (host/index.ts exports what the app uses).",
+}
 
 const platformMessage = 'The app reaches the platform through @host'
 const platformGlobals = [
@@ -60,8 +58,8 @@ export default tseslint.config(
     files: ['app/**/*.{ts,vue}'],
     ignores: testCode,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noTestCode, noHostByPath] }],
-      'no-restricted-syntax': ['warn', ...hostFrontDoor],
+      'no-restricted-imports': ['error', { patterns: [noTestCode, noHostByPath, hostFrontDoor] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^@host\\//]', message: hostFrontDoor.message }],
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
     },
