@@ -60,6 +60,8 @@ export type RoomChange = { room: string; kind: 'joined' | 'left' | 'closed'; ide
 /** Rooms, presence and relay, in memory: a room exists while someone is in it or it has metadata. */
 export class Rooms {
   private readonly rooms = new Map<string, Room>()
+  /** When each room was last closed: tokens signed before then no longer open it. */
+  private readonly closedAt = new Map<string, number>()
   private readonly listeners = new Set<(change: RoomChange) => void>()
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -182,8 +184,18 @@ export class Rooms {
     return true
   }
 
-  /** Ends every connection of the room and forgets it. */
+  /** Whether a token signed at `signedAt` (ms) may still open the room. */
+  admits(name: string, signedAt: number | undefined): boolean {
+    const closed = this.closedAt.get(name)
+    return closed === undefined || (signedAt !== undefined && signedAt > closed)
+  }
+
+  /** Ends every connection of the room and forgets it; the tokens handed out so far stop opening it. */
   close(name: string): void {
+    const at = this.now()
+    this.closedAt.set(name, at)
+    // Entries outlive any token signed before them by far; drop the old ones now and then.
+    if (this.closedAt.size > 10_000) for (const [n, t] of this.closedAt) if (at - t > 24 * 3600_000) this.closedAt.delete(n)
     const room = this.rooms.get(name)
     if (!room) return
     this.rooms.delete(name)

@@ -169,4 +169,18 @@ describe('metadata and close', () => {
     expect(changes).toContain('closed:m1')
     off()
   })
+
+  it('a closed room refuses the tokens handed out before, and takes new ones', async () => {
+    const before = rtc.signToken({ room: 'c1', identity: 'alice' })
+    const a = await join('c1', 'alice')
+    rtc.closeRoom('c1')
+    await a.c.closed
+    await new Promise((r) => setTimeout(r, 2))
+    const late = await open()
+    late.send({ t: 'join', token: before })
+    expect(await late.closed).toBe(RtcClose.roomClosed)
+    const again = await join('c1', 'alice')
+    expect(again.joined).toMatchObject({ self: { identity: 'alice' } })
+    again.c.ws.close()
+  })
 })

@@ -101,6 +101,7 @@ export class RoomSockets {
       if (m.room) return this.error(m, RtcCode.badFrame, 'already joined')
       const check = verifyRoomToken(this.options.secret(), frame.token)
       if (!check.ok) return m.close(RtcClose.badToken, `token ${check.reason}`)
+      if (!this.rooms.admits(check.grant.room, check.grant.iat)) return m.close(RtcClose.roomClosed, 'room closed')
       m.room = check.grant.room
       m.identity = check.grant.identity
       const { self, others, roomMetadata } = this.rooms.join(m.room, m.identity, check.grant.metadata, m)

@@ -6,7 +6,7 @@ const token = signRoomToken('key-a', { room: 'r1', identity: 'u1', metadata: '{"
 
 describe('room tokens', () => {
   it('carries its grant back', () => {
-    expect(verifyRoomToken('key-a', token, now)).toEqual({ ok: true, grant: { room: 'r1', identity: 'u1', metadata: '{"a":1}', exp: now / 1000 + 60 } })
+    expect(verifyRoomToken('key-a', token, now)).toEqual({ ok: true, grant: { room: 'r1', identity: 'u1', metadata: '{"a":1}', exp: now / 1000 + 60, iat: now } })
   })
 
   const [body, sig] = token.split('.')

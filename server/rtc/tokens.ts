@@ -9,6 +9,8 @@ export interface RoomGrant {
   metadata: string
   /** Unix seconds. */
   exp: number
+  /** When it was signed, in milliseconds: a room closed after that refuses it. */
+  iat?: number
 }
 
 export interface SignRoomTokenInput {
@@ -29,6 +31,7 @@ const grantSchema = z.object({
   identity: z.string().min(1).max(256),
   metadata: z.string().max(16 * 1024),
   exp: z.number().int().positive(),
+  iat: z.number().int().nonnegative().optional(),
 })
 
 function mac(secret: string, body: string): Buffer {
@@ -43,6 +46,7 @@ export function signRoomToken(secret: string, input: SignRoomTokenInput, now = D
     identity: input.identity,
     metadata: input.metadata ?? '',
     exp: Math.floor(now / 1000) + (input.ttlSeconds ?? DEFAULT_ROOM_TOKEN_TTL_SECONDS),
+    iat: now,
   })
   const body = Buffer.from(JSON.stringify(grant)).toString('base64url')
   return `${body}.${mac(secret, body).toString('base64url')}`
