@@ -48,6 +48,13 @@ describe('uploads from the browser', () => {
     expect(FakeXHR.last.headers).toEqual({ token: 'tok', 'x-file-name': encodeURIComponent('照片 1.png'), 'content-type': 'image/png' })
   })
 
+  it('send a recording under its bare type, without the codecs a header cannot carry', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXHR)
+    const source = { blob: new Blob([new Uint8Array(10)], { type: 'video/webm;codecs=vp8,opus' }), name: 'clip.webm' }
+    await uploadSource(xhrUploader, 'http://host:8080/objects', 'tok', source, () => {})
+    expect(FakeXHR.last.headers['content-type']).toBe('video/webm')
+  })
+
   it('name an object URL\'s file after its type', async () => {
     const fakeFetch = (async () => new Response(new Blob([new Uint8Array(3)], { type: 'image/jpeg' }))) as unknown as typeof fetch
     expect((await openSource('blob:http://host/6f1c-22', fakeFetch)).name).toBe('6f1c-22.jpg')

@@ -137,7 +137,8 @@ export async function uploadSource(
   const headers = {
     token,
     'x-file-name': encodeURIComponent(source.name),
-    'content-type': source.blob.type || 'application/octet-stream',
+    // The bare type: parameters such as a recording's "codecs=vp8,opus" are not always valid in a header.
+    'content-type': source.blob.type.split(';')[0].trim() || 'application/octet-stream',
   }
   let reply: { status: number; text: string }
   try {
