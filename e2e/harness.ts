@@ -45,11 +45,11 @@ process.once('exit', () => {
 /** The test build, made by `npm run test:e2e` (VELNOR_BUILD_DIR, default .tmp/test-build). */
 export const TEST_BUILD_DIR = resolve(process.env.VELNOR_BUILD_DIR || '.tmp/test-build')
 
-export async function startApp(env: Record<string, string> = {}, serverOptions?: BuildOptions): Promise<TestApp> {
+export async function startApp(env: Record<string, string> = {}, serverOptions?: BuildOptions, browserArgs: string[] = []): Promise<TestApp> {
   const server = await startTestServer(env, undefined, 0, { quiet: true, distDir: TEST_BUILD_DIR, ...serverOptions })
   let browser: Browser
   try {
-    browser = await launchChromium()
+    browser = await launchChromium(browserArgs)
   } catch (err) {
     await server.close()
     throw err
@@ -85,10 +85,10 @@ export async function startApp(env: Record<string, string> = {}, serverOptions?:
 }
 
 /** Starts the app before the file's tests and stops it after them; call at the top of a test file. */
-export function useApp(env: Record<string, string> = {}, serverOptions?: BuildOptions): () => TestApp {
+export function useApp(env: Record<string, string> = {}, serverOptions?: BuildOptions, browserArgs: string[] = []): () => TestApp {
   let app: TestApp | undefined
   beforeAll(async () => {
-    app = await startApp(env, serverOptions)
+    app = await startApp(env, serverOptions, browserArgs)
   })
   afterAll(async () => {
     await app?.close()

@@ -1,0 +1,154 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useApp } from './harness.ts'
+import { bubbles, chat, chatEnv, closeClients, openChat, twoFriends, type Friend } from './chatFixture.ts'
+
+// Attachments sent from one phone arrive on the other and open there. Chromium's fake camera and
+// microphone stand in for the devices; the position is set per phone. No peer connection is opened.
+const LIMIT = 3_000_000
+const app = useApp({ ...chatEnv, VELNOR_OBJECT_MAX_BYTES: String(LIMIT) }, undefined, [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+])
+
+const HERE = { latitude: 31.2, longitude: 121.5 }
+let people: Friend[] = []
+afterEach(async () => {
+  closeClients(...people)
+  await Promise.all(people.map((p) => p.phone.context.close()))
+  people = []
+})
+
+/** Two friends in their chat with each other, A's phone allowed the microphone, camera and position. */
+async function chatting(): Promise<[Friend, Friend]> {
+  const [a, b] = await twoFriends(app())
+  people = [a, b]
+  await a.phone.context.grantPermissions(['microphone', 'camera', 'geolocation'], { origin: app().url })
+  await a.phone.context.setGeolocation(HERE)
+  await openChat(a.page, b.nickname)
+  await openChat(b.page, a.nickname)
+  return [a, b]
+}
+
+async function tapAction(page: Page, type: string): Promise<void> {
+  if (!(await chat(page).locator('[data-test="action-bar"]').count())) await chat(page).locator('[data-test="action-button"]').click()
+  await chat(page).locator(`[data-test="action-${type}"]`).click()
+}
+
+/** Picks `files` in the chooser that `open` brings up. */
+async function pickFiles(page: Page, open: () => Promise<void>, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()])
+  await chooser.setFiles(files)
+}
+
+const sheetEntry = (page: Page, name: string) => page.locator('.van-action-sheet__item', { hasText: name })
+const lastBubble = (page: Page) => bubbles(page).last()
+const lastFailed = (page: Page) => chat(page).locator('[data-test="message-row"]').last().locator('[data-test="failed"]')
+const loadedPicture = (page: Page, selector: string) =>
+  lastBubble(page)
+    .locator(selector)
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    .catch(() => false)
+
+/** A preview page not built yet is still asked for: the route is opened, or its attempt is reported. */
+async function asksFor(friend: Friend, route: string): Promise<boolean> {
+  return friend.phone.console.some((l) => l.text.includes(route))
+}
+
+const storedHashes = () => {
+  const dir = join(app().server.settings.dataDir, 'objects')
+  return readdirSync(dir)
+    .filter((d) => d !== 'tmp')
+    .flatMap((d) => readdirSync(join(dir, d)))
+}
+
+describe('attachments between two phones', () => {
+  it('a picture arrives and opens in the preview; a voice clip arrives and plays', async () => {
+    const [a, b] = await chatting()
+    const picture = readFileSync('app/static/images/about_logo.png')
+    await tapAction(a.page, 'Album')
+    await pickFiles(a.page, () => sheetEntry(a.page, '图片').click(), [{ name: 'logo.png', mimeType: 'image/png', buffer: picture }])
+    await expect.poll(() => loadedPicture(b.page, '[data-test="media-picture"]'), { timeout: 10_000 }).toBe(true)
+    await lastBubble(b.page).locator('[data-test="media"]').click()
+    await expect.poll(() => b.page.locator('.van-image-preview').isVisible()).toBe(true)
+    await b.page.keyboard.press('Escape')
+    await b.page.locator('.van-image-preview').click()
+
+    // Hold to talk for 2.5 s: two ticks.
+    await chat(a.page).locator('[data-test="voice"]').click()
+    const hold = await chat(a.page).locator('[data-test="record"]').boundingBox()
+    await a.page.mouse.move(hold!.x + hold!.width / 2, hold!.y + hold!.height / 2)
+    await a.page.mouse.down()
+    await expect.poll(() => a.page.locator('[data-test="record-overlay"]').isVisible()).toBe(true)
+    await a.page.waitForTimeout(2500)
+    await a.page.mouse.up()
+    const clip = lastBubble(b.page).locator('[data-test="audio"]')
+    await expect.poll(() => clip.locator('[data-test="audio-duration"]').innerText().catch(() => ''), { timeout: 10_000 }).toMatch(/^[23]''$/)
+    await clip.click()
+    await expect.poll(() => clip.getAttribute('class')).toContain('audio-message--playing')
+  })
+
+  it('a file, a location and a recorded video arrive and open their pages', async () => {
+    const [a, b] = await chatting()
+    const notes = Buffer.from('meeting notes\n'.repeat(100))
+    await pickFiles(a.page, () => tapAction(a.page, 'File'), [{ name: '会议纪要.txt', mimeType: 'text/plain', buffer: notes }])
+    const file = lastBubble(b.page).locator('[data-test="file"]')
+    await expect.poll(() => file.locator('[data-test="file-name"]').innerText().catch(() => ''), { timeout: 10_000 }).toBe('会议纪要.txt')
+    await file.click()
+    await expect.poll(() => asksFor(b, '/pages/conversation/previewFile/index?fileEl=')).toBe(true)
+
+    // The place picker starts at the phone's position; the name and address are typed.
+    await tapAction(a.page, 'Location')
+    await expect.poll(() => a.page.locator('[data-test="place-where"]').innerText()).toContain('31.20000, 121.50000')
+    await a.page.locator('[data-test="place-name"]').fill('外滩')
+    await a.page.locator('[data-test="place-address"]').fill('上海市黄浦区中山东一路')
+    await a.page.locator('[data-test="place-send"]').click()
+    const place = lastBubble(b.page).locator('[data-test="location"]')
+    await expect.poll(() => place.locator('[data-test="location-name"]').innerText().catch(() => ''), { timeout: 10_000 }).toBe('外滩')
+    expect(await place.locator('[data-test="location-addr"]').innerText()).toBe('上海市黄浦区中山东一路')
+    await expect.poll(() => loadedPicture(b.page, '[data-test="location-map"]')).toBe(true)
+    await place.click()
+    await expect.poll(() => asksFor(b, '/pages/conversation/previewLocation/index?latng=31.2%2C121.5')).toBe(true)
+
+    // The camera records a clip; its first frame becomes the snapshot.
+    await tapAction(a.page, 'Camera')
+    await sheetEntry(a.page, '录制').click()
+    const shutter = a.page.locator('[data-test="capture-shutter"]')
+    await expect.poll(() => shutter.isEnabled()).toBe(true)
+    await shutter.click()
+    await a.page.waitForTimeout(1500)
+    await shutter.click()
+    await expect.poll(() => loadedPicture(b.page, '[data-test="media-picture"]'), { timeout: 15_000 }).toBe(true)
+    expect(await lastBubble(b.page).locator('[data-test="video-duration"]').innerText()).toMatch(/^00:0[12]$/)
+    await lastBubble(b.page).locator('[data-test="media"]').click()
+    await expect.poll(() => asksFor(b, '/pages/conversation/previewVideo/index?previewVideoUrl=')).toBe(true)
+  })
+})
+
+describe('refused attachments', () => {
+  it('a file over the upload limit says so and nothing arrives', async () => {
+    const [a, b] = await chatting()
+    const before = await bubbles(b.page).count()
+    await pickFiles(a.page, () => tapAction(a.page, 'File'), [{ name: 'big.zip', mimeType: 'application/zip', buffer: Buffer.alloc(LIMIT + 1000, 7) }])
+    await expect.poll(() => a.page.locator('.van-toast').innerText().catch(() => '')).toBe('文件过大，无法发送')
+    await expect.poll(() => lastFailed(a.page).count()).toBe(1)
+    await b.page.waitForTimeout(500)
+    expect(await bubbles(b.page).count()).toBe(before)
+  })
+
+  it('a picture that is not one is refused by the upload and not stored', async () => {
+    const [a, b] = await chatting()
+    const fake = Buffer.from('<html><script>alert(1)</script></html>')
+    const hash = createHash('sha256').update(fake).digest('hex')
+    const before = await bubbles(b.page).count()
+    await tapAction(a.page, 'Album')
+    await pickFiles(a.page, () => sheetEntry(a.page, '图片').click(), [{ name: 'cat.png', mimeType: 'image/png', buffer: fake }])
+    await expect.poll(() => lastFailed(a.page).count(), { timeout: 10_000 }).toBe(1)
+    expect(storedHashes()).not.toContain(hash)
+    await b.page.waitForTimeout(500)
+    expect(await bubbles(b.page).count()).toBe(before)
+  })
+})
