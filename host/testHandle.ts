@@ -41,6 +41,8 @@ export interface VelnorTestHandle {
   /** The next picture pick takes these files instead of opening the chooser (content as base64). */
   handPictures(files: Array<{ name: string; type: string; base64: string }>): void
   showToast: typeof showToast
+  /** Calls a hand-back the page in front exposes (what a picker page would call on it). */
+  callPage(method: string, ...args: unknown[]): Promise<unknown>
 }
 
 declare global {
@@ -69,6 +71,12 @@ export function installTestHandle({ app, stack, closed }: { app: App; stack: Pag
     },
     storage: { get: getStorageSync, set: setStorageSync, remove: removeStorageSync, clear: clearStorageSync, keys: getStorageKeys },
     splashVisible: () => splashVisible.value,
+    async callPage(method, ...args) {
+      const vm = stack.records().at(-1)?.$vm as Record<string, unknown> | undefined
+      const fn = vm?.[method]
+      if (typeof fn !== 'function') throw new Error(`the page in front has no ${method}`)
+      return (fn as (...a: unknown[]) => unknown)(...args)
+    },
     closeSplashscreen,
     tabBar: () => ({ visible: !tabBarHidden.value && !!stack.top.value?.isTab, badges: { ...tabBadges } }),
     restart: restartApp,
