@@ -1,17 +1,15 @@
 // Messaging: one-to-one send-to-receive latency next to a plain ws echo round trip measured in the same
 // run, fan-out to a 500-member group, sustained stored messages per second, and one history page of 20
 // from a conversation of 100,000 messages. The services run in a child process, the SDK clients here.
-import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
 import { Users } from '../server/accounts/users.ts'
 import { openDatabase } from '../server/db/index.ts'
 import { createImDomain } from '../server/im/domain/index.ts'
-import { listenerNames } from '../sdk/events.ts'
-import { closeVelnorSDK, createVelnorSDK, type IMResult, type VelnorSDK } from '../sdk/index.ts'
+import { closeVelnorSDK } from '../sdk/index.ts'
+import { call, client, ms, percentile, startChild, verdict, type Account, type Listener } from './support.ts'
 
 const GROUP_SIZE = 500
 const LATENCY_SAMPLES = 500
@@ -21,60 +19,6 @@ const SENDS_PER_SENDER = 4000
 const WINDOW = 200
 const HISTORY_SIZE = 100_000
 const HISTORY_SAMPLES = 500
-
-interface Account {
-  userID: string
-  token: string
-}
-
-interface Child {
-  url: string
-  accounts: Account[]
-  stop(): Promise<void>
-}
-
-function startChild(mode: 'velnor' | 'echo', users: number): Promise<Child> {
-  const script = fileURLToPath(new URL('./gatewayServerProcess.ts', import.meta.url))
-  const proc: ChildProcess = fork(script, [mode, String(users)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    proc.on('message', (msg: { ready?: boolean; url: string; accounts: Account[] }) => {
-      if (!msg.ready) return
-      resolve({
-        url: msg.url,
-        accounts: msg.accounts,
-        stop: () =>
-          new Promise<void>((done) => {
-            proc.once('exit', () => done())
-            proc.send({ cmd: 'stop' })
-          }),
-      })
-    })
-  })
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-}
-const ms = (v: number) => `${v.toFixed(2)} ms`
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
-
-type Listener = (event: string, payload: Record<string, unknown>) => void
-
-/** A signed-in SDK client whose events go to `listen`. */
-async function client(wsUrl: string, account: Account, listen: Listener = () => {}): Promise<VelnorSDK> {
-  const sdk = createVelnorSDK({ emit: (e, p) => listen(e, p), WebSocket, fetch: fetch.bind(globalThis) })
-  sdk.initSDK('bench', { platform: 2, api_addr: '', ws_addr: wsUrl })
-  for (const name of listenerNames) sdk[name]()
-  const r = await call(sdk, 'login', account.userID, account.token)
-  if (r.errCode !== 0) throw new Error(`login failed: ${r.errMsg}`)
-  return sdk
-}
-
-function call(sdk: VelnorSDK, method: string, ...args: unknown[]): Promise<IMResult> {
-  return new Promise((resolve) => sdk[method]('bench', ...args, resolve))
-}
 
 /** Resolves when a received-messages event holds `clientMsgID`; the test is on the text, not a parse. */
 class Arrivals {

@@ -8,3 +8,8 @@ export const MAX_ID_LIST = 1000
 export const MAX_TEXT_LENGTH = 4096
 /** Most arguments in one request frame. */
 export const MAX_ARGS = 100
+/**
+ * Deepest nesting of a whole request frame: a message record's own limit (`MESSAGE_MAX_DEPTH` in
+ * args.ts) plus the frame, its arguments and some room. A deeper frame is refused before it is parsed.
+ */
+export const MAX_FRAME_DEPTH = 40

@@ -4,7 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { ServiceContext } from '../context.ts'
 import { errorReply } from '../envelope.ts'
 import { pictureAddressCheck } from '../pictures.ts'
-import { GATEWAY_METHOD_NAMES } from '../../protocol/index.ts'
+import { GATEWAY_METHOD_NAMES, MAX_FRAME_DEPTH } from '../../protocol/index.ts'
 import { CloseCode, IMCode } from './codes.ts'
 import { Connection } from './connection.ts'
 import { createImDomain, type ImDomain } from './domain/index.ts'
@@ -14,7 +14,7 @@ import { sessionMethods } from './methods/session.ts'
 import { signalingMethods } from './methods/signaling.ts'
 import { syncMethods, type SyncSource } from './methods/sync.ts'
 import { userMethods } from './methods/users.ts'
-import { decodeRequest, issuesText, leadingID, MAX_FRAME_BYTES, replyText, SOCKET_MAX_PAYLOAD } from './protocol.ts'
+import { decodeRequest, issuesText, leadingID, MAX_FRAME_BYTES, nestingWithin, replyText, SOCKET_MAX_PAYLOAD } from './protocol.ts'
 import { ConnectionRegistry } from './registry.ts'
 
 export interface GatewayOptions {
@@ -116,6 +116,11 @@ export class Gateway {
     }
     if (isBinary) {
       conn.send(replyText(0, IMCode.badArgs, 'frames are JSON text, not binary'))
+      return
+    }
+    if (!nestingWithin(buf)) {
+      const id = leadingID(buf.subarray(0, 64).toString('latin1'))
+      conn.send(replyText(id, IMCode.badArgs, `frame nests deeper than ${MAX_FRAME_DEPTH} levels`))
       return
     }
     const decoded = decodeRequest(buf.toString('utf8'))

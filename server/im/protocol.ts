@@ -1,6 +1,6 @@
 import type { z } from 'zod'
 import { requestFrame } from '../../protocol/args.ts'
-import { IMCode, MAX_FRAME_BYTES, type ReplyFrame, type RequestFrame } from '../../protocol/index.ts'
+import { IMCode, MAX_FRAME_BYTES, MAX_FRAME_DEPTH, type ReplyFrame, type RequestFrame } from '../../protocol/index.ts'
 
 export { MAX_FRAME_BYTES } from '../../protocol/index.ts'
 
@@ -24,6 +24,33 @@ export function eventText(event: string, payload: Record<string, unknown>): stri
 export function leadingID(text: string): number {
   const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 64))
   return m ? Number(m[1]) : 0
+}
+
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const OPEN_SQUARE = 0x5b
+const OPEN_CURLY = 0x7b
+const CLOSE_SQUARE = 0x5d
+const CLOSE_CURLY = 0x7d
+
+/**
+ * Whether the JSON text nests no deeper than `max`, read byte by byte without parsing. It stops at the
+ * first level too deep, so a frame of 200,000 brackets costs a few hundred steps instead of a parse.
+ */
+export function nestingWithin(bytes: Uint8Array, max = MAX_FRAME_DEPTH): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]
+    if (inString) {
+      if (b === BACKSLASH) i++
+      else if (b === QUOTE) inString = false
+    } else if (b === QUOTE) inString = true
+    else if (b === OPEN_SQUARE || b === OPEN_CURLY) {
+      if (++depth > max) return false
+    } else if (b === CLOSE_SQUARE || b === CLOSE_CURLY) depth--
+  }
+  return true
 }
 
 export type Decoded = { ok: true; frame: RequestFrame } | { ok: false; id: number; errCode: number; errMsg: string }
