@@ -99,6 +99,9 @@ async function open(query: Record<string, string>) {
 /** Received: this user is the callee. */
 const asCallee = (invitation = single()) =>
   open({ isCalled: 'true', invitationData: JSON.stringify({ invitation, opUserID: invitation.inviterUserID, participant: { userInfo: { userID: PEER, nickname: 'Peer', faceURL: '' } } }), memberList: '[]' })
+/** Started from a group chat: the participant is the group's own name and picture. */
+const asGroupCaller = () =>
+  open({ isCalled: 'false', invitationData: JSON.stringify({ invitation: group(), participant: { userInfo: { userID: '', nickname: '项目组', faceURL: '' } } }), connectData: JSON.stringify(connect) })
 /** Started: this user is the caller, with the room granted. */
 const asCaller = (invitation = single({ inviterUserID: ME, inviteeUserIDList: [PEER] })) =>
   open({ isCalled: 'false', invitationData: JSON.stringify({ invitation, participant: { userInfo: { userID: PEER, nickname: 'Peer', faceURL: '' } } }), connectData: JSON.stringify(connect) })
@@ -157,9 +160,9 @@ describe('the in-call page address', () => {
   })
 
   it('a group caller\'s address holds the connect data, and the total counts the inviter', async () => {
-    await open({ isCalled: 'false', invitationData: JSON.stringify({ invitation: group() }), connectData: JSON.stringify(connect) })
+    await asGroupCaller()
     expect(startData()).toMatchObject({ isGroup: 'true', totalMember: '4', connectData: JSON.stringify(connect) })
-    expect(startData()).not.toHaveProperty('participantInfo')
+    expect(JSON.parse(startData().participantInfo)).toEqual({ userInfo: { userID: '', nickname: '项目组', faceURL: '' } })
   })
 
   it('a callee\'s address holds the invited members', async () => {
@@ -181,6 +184,15 @@ describe('the in-call page address', () => {
     await asCaller()
     expect(seen.ring).toEqual(['play /static/audio/notify.wav loop=true autoplay=true'])
     vi.useRealTimers()
+  })
+
+  it('a member joining a running group call hears no ring and joins with the granted room', async () => {
+    await open({ isCalled: 'false', invitationData: JSON.stringify({ invitation: group({ inviterUserID: 'u9' }) }), connectData: JSON.stringify(connect) })
+    expect(seen.ring).toEqual([])
+    expect(startData()).not.toHaveProperty('participantInfo')
+    expect(startData()).toHaveProperty('connectData')
+    await send({ type: 'hung', duration: '00:00:03' })
+    expect(records().map((r) => r.data.status)).toEqual(['success'])
   })
 })
 
@@ -257,7 +269,7 @@ describe('answering and joining', () => {
   })
 
   it('a group caller is in the room already: an accept only stops the ring', async () => {
-    await open({ isCalled: 'false', invitationData: JSON.stringify({ invitation: group() }), connectData: JSON.stringify(connect) })
+    await asGroupCaller()
     await imEvent('onInviteeAccepted', { invitation: group(), opUserID: 'u2' })
     expect(seen.ring).toContain('stop')
     expect(seen.scripts).toEqual([])
@@ -267,7 +279,7 @@ describe('answering and joining', () => {
   })
 
   it('a group caller who leaves before anyone came cancels the invitation', async () => {
-    await open({ isCalled: 'false', invitationData: JSON.stringify({ invitation: group() }), connectData: JSON.stringify(connect) })
+    await asGroupCaller()
     await send({ type: 'hung', duration: '00:00:04' })
     expect(im.callsOf('signalingCancel')).toEqual([[{ opUserID: ME, invitation: group() }]])
   })
@@ -280,7 +292,7 @@ describe('answering and joining', () => {
   })
 
   it('invite opens the member list for the call; the hand-back invites with a copy of the invitation', async () => {
-    await open({ isCalled: 'false', invitationData: JSON.stringify({ invitation: group() }), connectData: JSON.stringify(connect) })
+    await asGroupCaller()
     await send({ type: 'invite', duration: 0 })
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/conversation/groupMemberList/index?type=CallInvite&groupID=g1&callMediaType=video' })
     im.on('signalingInviteInGroup', () => connect)

@@ -42,7 +42,9 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
   const { invitation, callState, connectData } = call
   const { store } = ports
   const me = (): string => store.getters.storeCurrentUserID ?? ''
-  let ring: InnerAudioContext | null = startRing(callState.isCalled)
+  // A member joining a running group call has nobody to wait for: no ring.
+  const joining = !callState.isCalled && !call.data.participant
+  let ring: InnerAudioContext | null = joining ? null : startRing(callState.isCalled)
   let ended = false
   let someoneAccepted = false
 
