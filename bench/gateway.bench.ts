@@ -3,7 +3,7 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
-import { testClient, type TestClient } from '../sdk/testClient.ts'
+import { testClient, type TestClient } from '../sdk/testing/testClient.ts'
 
 const CLIENTS = 1000
 const CONCURRENCY = 50

@@ -1,7 +1,7 @@
 // The server side of the gateway benchmark, in a process of its own so that its memory can be read
 // alone. Started by gateway.bench.ts over IPC: "velnor" runs the services, "echo" a plain ws echo server.
 import { WebSocketServer } from 'ws'
-import { startTestServer } from '../server/testing.ts'
+import { startTestServer } from '../server/testing/testServer.ts'
 
 type Command = { cmd: 'measure' } | { cmd: 'stop' }
 

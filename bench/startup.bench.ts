@@ -2,7 +2,7 @@
 // the JS and CSS it fetches before it is interactive (gzip bytes) and the time until then.
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { startTestServer } from '../server/testing.ts'
+import { startTestServer } from '../server/testing/testServer.ts'
 import { launchChromium } from '../scripts/chromium.ts'
 
 const RUNS = 5

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sendText } from '../sdk/testWorld.ts'
+import { sendText } from '../sdk/testing/testWorld.ts'
 import { useFriends } from './useFriends.ts'
 import {
   bubbles,

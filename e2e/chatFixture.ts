@@ -5,8 +5,8 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Locator, Page } from 'playwright-core'
 import { smsOutbox } from '../server/accounts/sms.ts'
-import { testClient, type TestClient } from '../sdk/testClient.ts'
-import { ok } from '../sdk/testWorld.ts'
+import { testClient, type TestClient } from '../sdk/testing/testClient.ts'
+import { ok } from '../sdk/testing/testWorld.ts'
 import { PHONE_VIEWPORT, type Phone, type TestApp } from './harness.ts'
 
 export const conversationTab = 'pages/conversation/conversationList/index'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ok } from '../sdk/testWorld.ts'
+import { ok } from '../sdk/testing/testWorld.ts'
 import { currentRoute, host, useApp } from './harness.ts'
 import {
   chat,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ok } from '../sdk/testWorld.ts'
+import { ok } from '../sdk/testing/testWorld.ts'
 import { useFriends } from './useFriends.ts'
 import { chat, chatPage, lastBubbleText, listRow, screen, typeAndSend, until } from './chatFixture.ts'
 import { currentRoute, host } from './harness.ts'

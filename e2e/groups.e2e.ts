@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ok, sendText } from '../sdk/testWorld.ts'
+import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { useApp, host } from './harness.ts'
 import {
   chat,

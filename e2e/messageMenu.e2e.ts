@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ok, sendText } from '../sdk/testWorld.ts'
+import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { currentRoute, host, useApp } from './harness.ts'
 import {
   bubbles,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ok, sendText } from '../sdk/testWorld.ts'
+import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { currentRoute, host } from './harness.ts'
 import { useFriends } from './useFriends.ts'
 import { chat, conversationTab, listRow, openChat, screen } from './chatFixture.ts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ok, sendText } from '../sdk/testWorld.ts'
+import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { host } from './harness.ts'
 import { useFriends } from './useFriends.ts'
 import { chat, conversationTab, listRow, openChat, screen, typeAndSend, until } from './chatFixture.ts'

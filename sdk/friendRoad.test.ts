@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { befriend, field, ok, receivedWhere, refused } from './testWorld.ts'
-import { testRoad } from './testRoad.ts'
+import { befriend, field, ok, receivedWhere, refused } from './testing/testWorld.ts'
+import { testRoad } from './testing/testRoad.ts'
 
 const road = testRoad()
 const person = road.person

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { field, ok, receivedWhere, sendText, type Person } from './testWorld.ts'
-import { testRoad } from './testRoad.ts'
+import { field, ok, receivedWhere, sendText, type Person } from './testing/testWorld.ts'
+import { testRoad } from './testing/testRoad.ts'
 
 const road = testRoad()
 const person = road.person

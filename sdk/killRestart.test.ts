@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
-import { freePort, seedUsers, startChildServer, type ChildServer } from './childServer.ts'
-import { testClient, type TestClient } from './testClient.ts'
-import { field, received, type SendOutcome } from './testWorld.ts'
+import { freePort, seedUsers, startChildServer, type ChildServer } from './testing/childServer.ts'
+import { testClient, type TestClient } from './testing/testClient.ts'
+import { field, received, type SendOutcome } from './testing/testWorld.ts'
 
 /** Sends go out in chunks until this many were answered; then the server is killed. */
 const KILL_AFTER = 100

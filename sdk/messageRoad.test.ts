@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { befriend, field, ok, received, receivedWhere, secondDevice, send, sendText, type Person } from './testWorld.ts'
-import { testRoad } from './testRoad.ts'
+import { befriend, field, ok, received, receivedWhere, secondDevice, send, sendText, type Person } from './testing/testWorld.ts'
+import { testRoad } from './testing/testRoad.ts'
 
 const road = testRoad()
 const person = road.person

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { befriend, field, ok, secondDevice, signIn } from './testWorld.ts'
+import { startTestServer, type TestServer } from '../server/testing/testServer.ts'
+import { befriend, field, ok, secondDevice, signIn } from './testing/testWorld.ts'
 
 // The profile settings made on one device show on every device of the user, and on nobody else's.
 let server: TestServer

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { makeUser, testClient, type TestClient } from './testClient.ts'
+import { startTestServer, type TestServer } from '../server/testing/testServer.ts'
+import { makeUser, testClient, type TestClient } from './testing/testClient.ts'
 
 let dir: string
 let server: TestServer

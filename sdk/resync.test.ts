@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Gateway } from '../server/im/gateway.ts'
-import { startTestServer, type TestServer } from '../server/testing.ts'
+import { startTestServer, type TestServer } from '../server/testing/testServer.ts'
 import { MessageFeed } from './messageFeed.ts'
 import { SyncState } from './sync.ts'
-import { makeUser, testClient, type TestClient } from './testClient.ts'
-import { field, received, sendText, signIn, type Person } from './testWorld.ts'
+import { makeUser, testClient, type TestClient } from './testing/testClient.ts'
+import { field, received, sendText, signIn, type Person } from './testing/testWorld.ts'
 
 let server: TestServer
 const clients: TestClient[] = []

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ok, sendText, type Person } from './testWorld.ts'
-import { testRoad } from './testRoad.ts'
-import { dumpImTables } from '../server/im/domain/test-fixture.ts'
+import { ok, sendText, type Person } from './testing/testWorld.ts'
+import { testRoad } from './testing/testRoad.ts'
+import { dumpImTables } from '../server/testing/domainFixture.ts'
 
 const road = testRoad()
 const person = road.person

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { makeUser, testClient, type TestClient } from './testClient.ts'
+import { startTestServer, type TestServer } from '../server/testing/testServer.ts'
+import { makeUser, testClient, type TestClient } from './testing/testClient.ts'
 
 let server: TestServer
 const clients: TestClient[] = []

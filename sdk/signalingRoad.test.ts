@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { verifyRoomToken } from '../server/rtc/tokens.ts'
-import { field, ok, refused, secondDevice, type Person } from './testWorld.ts'
-import { testRoad } from './testRoad.ts'
-import type { TestClient } from './testClient.ts'
+import { field, ok, refused, secondDevice, type Person } from './testing/testWorld.ts'
+import { testRoad } from './testing/testRoad.ts'
+import type { TestClient } from './testing/testClient.ts'
 
 const road = testRoad()
 

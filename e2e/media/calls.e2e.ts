@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { ok } from '../../sdk/testWorld.ts'
+import { ok } from '../../sdk/testing/testWorld.ts'
 import { chatEnv, chatPage, conversationTab, listRow, openChat, registerAccount, screen, until, type Account } from '../chatFixture.ts'
 import { currentRoute, host, type TestApp } from '../harness.ts'
 import { expectLoopbackCandidates, videoBytesReceived } from './candidates.ts'

@@ -2,7 +2,7 @@
 // may use loopback candidates and fake media, and every context watched for its candidates.
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../../server/testing.ts'
+import { startTestServer, type TestServer } from '../../server/testing/testServer.ts'
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts'
 import { PHONE_VIEWPORT, TEST_BUILD_DIR, waitForHost, type ConsoleLine, type Phone } from '../harness.ts'
 import { watchMedia } from './candidates.ts'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { businessFixture, PASSWORD, type BusinessFixture } from './fixture.ts'
+import { businessFixture, PASSWORD, type BusinessFixture } from '../testing/businessFixture.ts'
 
 const PHONE = '13800000000'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../accounts/users.ts'
-import { businessFixture, type BusinessFixture, type Session } from './fixture.ts'
+import { businessFixture, type BusinessFixture, type Session } from '../testing/businessFixture.ts'
 
 let f: BusinessFixture
 let ann: Session

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { businessFixture, type BusinessFixture } from '../business/fixture.ts'
+import { businessFixture, type BusinessFixture } from '../testing/businessFixture.ts'
 
 let f: BusinessFixture | undefined
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startTestServer, type TestServer } from '../testing.ts'
-import { makeUser } from '../../sdk/testClient.ts'
+import { startTestServer, type TestServer } from '../testing/testServer.ts'
+import { makeUser } from '../../sdk/testing/testClient.ts'
 import type { Gateway } from './gateway.ts'
 
 let server: TestServer

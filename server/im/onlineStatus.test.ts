@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing.ts'
-import { makeUser, testClient } from '../../sdk/testClient.ts'
+import { startTestServer, type TestServer } from '../testing/testServer.ts'
+import { makeUser, testClient } from '../../sdk/testing/testClient.ts'
 
 let server: TestServer
 beforeAll(async () => {

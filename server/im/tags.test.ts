@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeUser } from '../../sdk/testClient.ts'
-import { startTestServer, type TestServer } from '../testing.ts'
+import { makeUser } from '../../sdk/testing/testClient.ts'
+import { startTestServer, type TestServer } from '../testing/testServer.ts'
 
 let server: TestServer
 beforeAll(async () => {

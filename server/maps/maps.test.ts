@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing.ts'
+import { startTestServer, type TestServer } from '../testing/testServer.ts'
 import { parseMarker, parseTile, tileCorner } from './draw.ts'
 
 let server: TestServer

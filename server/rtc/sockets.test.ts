@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startTestServer, type TestServer } from '../testing.ts'
+import { startTestServer, type TestServer } from '../testing/testServer.ts'
 import { rtcRooms, type RtcRooms } from './index.ts'
 import { RtcClose, RtcCode } from './protocol.ts'
 import { signRoomToken } from './tokens.ts'

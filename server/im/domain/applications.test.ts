@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DomainErrorCode } from './errors.ts'
-import { eventsFor, setup, type Fixture } from './test-fixture.ts'
+import { eventsFor, setup, type Fixture } from '../../testing/domainFixture.ts'
 import type { FriendApplication, GroupApplication, GroupInfo } from './types.ts'
 
 // What the add, join and application pages rely on: the join answer, a group found by ID by someone

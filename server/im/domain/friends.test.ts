@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DomainErrorCode } from './errors.ts'
-import { eventsFor, messagesFor, setup, type Fixture } from './test-fixture.ts'
+import { eventsFor, messagesFor, setup, type Fixture } from '../../testing/domainFixture.ts'
 import type { BlackInfo, ConversationInfo, FriendApplication, FriendInfo, MessageInfo } from './types.ts'
 
 let f: Fixture

@@ -1,7 +1,7 @@
 // What each group change tells whom, and the changes an ordinary member may not forge.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DomainErrorCode } from './errors.ts'
-import { eventsFor, setup, type Fixture } from './test-fixture.ts'
+import { eventsFor, setup, type Fixture } from '../../testing/domainFixture.ts'
 import type { ConversationInfo, GroupInfo, GroupMemberInfo } from './types.ts'
 
 let f: Fixture

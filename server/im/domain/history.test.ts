@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DomainErrorCode } from './errors.ts'
 import type { HistoryPage, SearchResultItem } from './history.ts'
-import { setup, type Fixture } from './test-fixture.ts'
+import { setup, type Fixture } from '../../testing/domainFixture.ts'
 import type { GroupInfo, MessageInfo } from './types.ts'
 
 let f: Fixture

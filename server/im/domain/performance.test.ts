@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HistoryPage } from './history.ts'
-import { setup } from './test-fixture.ts'
+import { setup } from '../../testing/domainFixture.ts'
 
 describe('a long conversation', () => {
   it('answers a page of 20 from 100,000 messages within 5 ms', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DomainErrorCode } from './errors.ts'
-import { setup, type Fixture } from './test-fixture.ts'
+import { setup, type Fixture } from '../../testing/domainFixture.ts'
 import { DomainError } from './errors.ts'
 
 let f: Fixture

@@ -1,8 +1,8 @@
 // Drives SDK instances in Node against a test server (tests and benchmarks only).
 import { WebSocket } from 'ws'
-import type { TestServer } from '../server/testing.ts'
-import { closeVelnorSDK, createVelnorSDK, type IMResult, type SDKOptions, type VelnorSDK } from './index.ts'
-import { listenerNames } from './events.ts'
+import type { TestServer } from '../../server/testing/testServer.ts'
+import { closeVelnorSDK, createVelnorSDK, type IMResult, type SDKOptions, type VelnorSDK } from '../index.ts'
+import { listenerNames } from '../events.ts'
 
 export interface SeenEvent {
   event: string

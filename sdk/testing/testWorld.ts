@@ -1,6 +1,6 @@
 // Signed-in SDK clients and the small steps the road tests take with them (tests and benchmarks only).
-import type { TestServer } from '../server/testing.ts'
-import type { IMResult } from './index.ts'
+import type { TestServer } from '../../server/testing/testServer.ts'
+import type { IMResult } from '../index.ts'
 import { makeUser, testClient, type SeenEvent, type TestClient } from './testClient.ts'
 
 export interface Person {

@@ -1,6 +1,6 @@
 // The frame of an SDK road test file: one server for the file, and the people signed in on it.
 import { afterAll, beforeAll } from 'vitest'
-import { startTestServer, type TestServer } from '../server/testing.ts'
+import { startTestServer, type TestServer } from '../../server/testing/testServer.ts'
 import { signIn, type Person } from './testWorld.ts'
 
 /** Call at the top of a test file: the server starts before its tests and closes, with every client, after them. */

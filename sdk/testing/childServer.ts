@@ -4,12 +4,12 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Tokens } from '../server/accounts/tokens.ts'
-import { Users } from '../server/accounts/users.ts'
-import { openDatabase } from '../server/db/index.ts'
-import { loadSettings } from '../server/settings.ts'
+import { Tokens } from '../../server/accounts/tokens.ts'
+import { Users } from '../../server/accounts/users.ts'
+import { openDatabase } from '../../server/db/index.ts'
+import { loadSettings } from '../../server/settings.ts'
 
-const main = fileURLToPath(new URL('../server/main.ts', import.meta.url))
+const main = fileURLToPath(new URL('../../server/main.ts', import.meta.url))
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

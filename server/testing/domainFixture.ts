@@ -1,8 +1,8 @@
-import { Users } from '../../accounts/users.ts'
-import { openDatabase, type DB } from '../../db/index.ts'
-import { DomainError } from './errors.ts'
-import { createImDomain } from './index.ts'
-import type { DomainEvent, MessageInfo, Result } from './types.ts'
+import { Users } from '../accounts/users.ts'
+import { openDatabase, type DB } from '../db/index.ts'
+import { DomainError } from '../im/domain/errors.ts'
+import { createImDomain } from '../im/domain/index.ts'
+import type { DomainEvent, MessageInfo, Result } from '../im/domain/types.ts'
 
 let phone = 13800000000
 
