@@ -9,6 +9,5 @@ export default defineConfig({
     hookTimeout: 60000,
     // Several Chromiums with fake cameras each: one file at a time keeps timings honest.
     fileParallelism: false,
-    passWithNoTests: true,
   },
 })
