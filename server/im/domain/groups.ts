@@ -22,6 +22,9 @@ import {
   type Result,
 } from './types.ts'
 
+/** Characters of an announcement, counted as the app's editor counts them (code points). */
+export const ANNOUNCEMENT_MAX = 200
+
 const groupFields = ['groupName', 'faceURL', 'introduction', 'notification'] as const
 type GroupField = (typeof groupFields)[number]
 const columnOf: Record<GroupField, keyof GroupRow> = {
@@ -156,7 +159,7 @@ export class Groups {
         groupName: text(100).min(1).optional(),
         faceURL: text(2000).refine(this.ctx.isPictureAddress, 'expected a built-in picture name or an address of our object store').optional(),
         introduction: text(1000).optional(),
-        notification: text(2000).optional(),
+        notification: text(ANNOUNCEMENT_MAX * 2).refine((s) => [...s].length <= ANNOUNCEMENT_MAX, `at most ${ANNOUNCEMENT_MAX} characters`).optional(),
       }),
     ])
     const { group } = this.managed(actor, groupID)
