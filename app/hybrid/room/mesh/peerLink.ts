@@ -40,6 +40,10 @@ export class PeerLink {
     this.pc.onsignalingstatechange = () => {
       if (this.pc.signalingState === 'stable') for (const sid of this.encodings.keys()) void this.applyEncoding(sid)
     }
+    // A path that stopped working (an address gone) gets new candidates instead of a frozen picture.
+    this.pc.onconnectionstatechange = () => {
+      if (this.pc.connectionState === 'failed' && !this.closed) this.pc.restartIce()
+    }
     this.pc.onicecandidate = ({ candidate }) => {
       if (candidate) options.send({ type: 'candidate', candidate: candidate.toJSON() })
     }
