@@ -8,6 +8,7 @@ import {
   lastBubbleText,
   listRow,
   openChat,
+  screen,
   typeAndSend,
 } from './chatFixture.ts'
 
@@ -18,29 +19,6 @@ const rows = (page: Page) => chat(page).locator('[data-test="message-row"]')
 
 async function scrollListToTop(page: Page): Promise<void> {
   await chat(page).locator('[data-test="scroll-view"]').evaluate((el) => el.scrollTo({ top: 0 }))
-}
-
-/** The chat page's own exposed methods, as a picker page below it would call them. */
-function callChatPage(page: Page, method: string, arg: unknown): Promise<void> {
-  return page.evaluate(
-    async ({ method, arg }) => {
-      type Node = { component?: Inst; children?: unknown; suspense?: unknown }
-      type Inst = { exposed?: Record<string, (a: unknown) => Promise<void>>; subTree: Node }
-      const found = (vnode: Node | undefined): Inst | undefined => {
-        if (!vnode) return undefined
-        const inst = vnode.component
-        if (inst?.exposed?.[method]) return inst
-        if (inst) return found(inst.subTree)
-        return Array.isArray(vnode.children) ? vnode.children.map((c) => found(c as Node)).find(Boolean) : undefined
-      }
-      // The app's container keeps the root vnode in every build.
-      const container = (window.__velnorHost!.app as unknown as { _container: { _vnode: Node } })._container
-      const target = found(container._vnode)
-      if (!target) throw new Error(`no page exposes ${method}`)
-      await target.exposed![method](arg)
-    },
-    { method, arg },
-  )
 }
 
 describe('chat history and what a message may hold', () => {
@@ -70,10 +48,16 @@ describe('chat history and what a message may hold', () => {
     await sendText(a.c, '大家好', { groupID })
     await openChat(a.page, '周末爬山')
 
-    // A typed "@" opens the member choice, which hands the chosen member back to the chat page.
-    await chat(a.page).locator('[data-test="editor"]').click()
+    // A typed "@" opens the member list, whose choice comes back to the composer as a mention.
+    const editor = chat(a.page).locator('[data-test="editor"]')
+    await editor.click()
     await a.page.keyboard.insertText('@')
-    await callChatPage(a.page, 'getCheckedUsers', [{ userID: b.userID, nickname: b.nickname }])
+    const members = screen(a.page, 'pages/conversation/groupMemberList/index')
+    await members.locator('[data-test="user-item"]').filter({ hasText: b.nickname }).click()
+    await members.locator('[data-test="choose-footer-confirm"]').click()
+    await expect.poll(() => editor.innerHTML()).toContain(encodeURIComponent(b.userID))
+    await editor.click()
+    await a.page.keyboard.press('End')
     await a.page.keyboard.insertText('周六见')
     await chat(a.page).locator('[data-test="send"]').click()
 
