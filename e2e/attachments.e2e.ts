@@ -91,7 +91,7 @@ describe('attachments between two phones', () => {
     await expect.poll(() => clip.getAttribute('class')).toContain('audio-message--playing')
   })
 
-  it('a file, a location and a recorded video arrive and open their pages', async () => {
+  it('a file, a location, a photo and a recorded video arrive and open their pages', async () => {
     const [a, b] = await chatting()
     const notes = Buffer.from('meeting notes\n'.repeat(100))
     await pickFiles(a.page, () => tapAction(a.page, 'File'), [{ name: '会议纪要.txt', mimeType: 'text/plain', buffer: notes }])
@@ -113,16 +113,26 @@ describe('attachments between two phones', () => {
     await place.click()
     await expect.poll(() => asksFor(b, '/pages/conversation/previewLocation/index?latng=31.2%2C121.5')).toBe(true)
 
+    // The camera takes a photo where the browser has one, rather than asking for a file.
+    const shutter = a.page.locator('[data-test="capture-shutter"]')
+    const pictures = await bubbles(b.page).locator('[data-test="media-picture"]').count()
+    await tapAction(a.page, 'Camera')
+    await sheetEntry(a.page, '拍照').click()
+    await expect.poll(() => shutter.isEnabled()).toBe(true)
+    await shutter.click()
+    await expect.poll(() => bubbles(b.page).locator('[data-test="media-picture"]').count(), { timeout: 10_000 }).toBe(pictures + 1)
+    await expect.poll(() => loadedPicture(b.page, '[data-test="media-picture"]')).toBe(true)
+
     // The camera records a clip; its first frame becomes the snapshot.
     await tapAction(a.page, 'Camera')
     await sheetEntry(a.page, '录制').click()
-    const shutter = a.page.locator('[data-test="capture-shutter"]')
     await expect.poll(() => shutter.isEnabled()).toBe(true)
     await shutter.click()
     await a.page.waitForTimeout(1500)
     await shutter.click()
-    await expect.poll(() => loadedPicture(b.page, '[data-test="media-picture"]'), { timeout: 15_000 }).toBe(true)
-    expect(await lastBubble(b.page).locator('[data-test="video-duration"]').innerText()).toMatch(/^00:0[12]$/)
+    const duration = lastBubble(b.page).locator('[data-test="video-duration"]')
+    await expect.poll(() => duration.innerText().catch(() => ''), { timeout: 15_000 }).toMatch(/^00:0[12]$/)
+    await expect.poll(() => loadedPicture(b.page, '[data-test="media-picture"]')).toBe(true)
     await lastBubble(b.page).locator('[data-test="media"]').click()
     await expect.poll(() => asksFor(b, '/pages/conversation/previewVideo/index?previewVideoUrl=')).toBe(true)
   })
