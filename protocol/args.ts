@@ -201,6 +201,10 @@ export const methodArgs = {
   signalingHungUp: z.tuple([record]),
   signalingGetRoomByGroupID: z.tuple([id]),
   signalingGetTokenByRoomID: z.tuple([id]),
+  // moments notices: offset and count of a page, newest first
+  getWorkMomentsUnReadCount: z.tuple([]),
+  getWorkMomentsNotification: z.tuple([int.min(0).max(1_000_000), int.min(1).max(100)]),
+  clearWorkMomentsNotification: z.tuple([]),
 } satisfies Record<GatewayMethodName, z.ZodTuple>
 
 export type MethodArgs<N extends GatewayMethodName> = z.output<(typeof methodArgs)[N]>

@@ -69,6 +69,8 @@ export const GATEWAY_METHOD_NAMES = [
   // call signalling
   'signalingInvite', 'signalingInviteInGroup', 'signalingAccept', 'signalingReject', 'signalingCancel',
   'signalingHungUp', 'signalingGetRoomByGroupID', 'signalingGetTokenByRoomID',
+  // moments notices
+  'getWorkMomentsUnReadCount', 'getWorkMomentsNotification', 'clearWorkMomentsNotification',
 ] as const
 
 export type GatewayMethodName = (typeof GATEWAY_METHOD_NAMES)[number]

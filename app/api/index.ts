@@ -1,4 +1,5 @@
 export * from './http'
 export * from './business'
 export * from './imApi'
+export * from './moments'
 export type * from './types'

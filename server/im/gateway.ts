@@ -10,6 +10,7 @@ import { Connection } from './connection.ts'
 import { createImDomain, type ImDomain } from './domain/index.ts'
 import type { Call, Method, MethodTable, Outcome } from './methods.ts'
 import { domainMethods } from './methods/domain.ts'
+import { momentMethods } from './momentsApi.ts'
 import { sessionMethods } from './methods/session.ts'
 import { signalingMethods } from './methods/signaling.ts'
 import { syncMethods, type SyncSource } from './methods/sync.ts'
@@ -65,6 +66,7 @@ export class Gateway {
     this.addMethods(syncMethods(this.syncSources))
     this.addMethods(domainMethods(this.domain, this.registry))
     this.addMethods(signalingMethods(deps))
+    this.addMethods(momentMethods(deps))
     // The gateway answers exactly the methods the wire contract lists.
     const unlisted = [...this.methods.keys()].filter((name) => !(GATEWAY_METHOD_NAMES as readonly string[]).includes(name))
     const missing = GATEWAY_METHOD_NAMES.filter((name) => !this.methods.has(name))

@@ -5,6 +5,7 @@ import { Gateway } from './gateway.ts'
 import { onlineStatusRoute } from './onlineStatus.ts'
 import { selfInfo } from './records.ts'
 import { tagRoutes } from './tags.ts'
+import { momentRoutes } from './momentsApi.ts'
 
 /** The IM server: the gateway on `/im/ws` and the HTTP API under `/im`. */
 export function imService(ctx: ServiceContext): FastifyPluginAsync {
@@ -27,5 +28,6 @@ export function imService(ctx: ServiceContext): FastifyPluginAsync {
     replyInEnvelope(app)
     onlineStatusRoute(app, ctx, gateway.registry)
     tagRoutes(app, ctx, gateway.domain)
+    momentRoutes(app, ctx, gateway.registry)
   }
 }
