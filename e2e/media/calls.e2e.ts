@@ -201,8 +201,11 @@ describe.skipIf(!isolatedNetwork())('a group call of three', () => {
     const { groupID } = await ok<{ groupID: string }>(a.c, 'createGroup', { groupName: '周末组', groupType: 2 }, [b, c].map((p) => ({ userID: p.userID, roleLevel: 1 })))
     expect(groupID).toBeTruthy()
     await openChat(a.page, '周末组')
-    // The member picker comes later: the chat page's hand-back invites B.
-    await host(a.page, (h, invitee) => h.callPage('sendRtcInvite', 'video', [invitee]), b.userID)
+    // The group's call asks whom to invite: the member list in its call mode.
+    await chooseCall(a.page, '视频通话')
+    const members = screen(a.page, 'pages/conversation/groupMemberList/index')
+    await members.locator('[data-test="user-item"]').filter({ hasText: b.nickname }).click()
+    await members.locator('[data-test="choose-footer-confirm"]').click()
     const aFrame = await callFrame(a.page)
 
     const bFrame = await callFrame(b.page)
