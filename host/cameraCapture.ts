@@ -63,6 +63,7 @@ function frameToJpeg(video: HTMLVideoElement): Promise<Blob | null> {
 }
 
 let current: CaptureSession | null = null
+const HAVE_CURRENT_DATA = 2
 
 export function cameraCapture(mode: CaptureMode, { maxDuration = 60, api = 'camera' } = {}): Promise<CaptureResult> {
   current?.close()
@@ -71,6 +72,7 @@ export function cameraCapture(mode: CaptureMode, { maxDuration = 60, api = 'came
     let recorder: MediaRecorder | null = null
     let tick: ReturnType<typeof setInterval> | null = null
     let startedAt = 0
+    let shooting = false
     let releaseBack = () => {}
     let unmount = () => {}
 
@@ -93,8 +95,16 @@ export function cameraCapture(mode: CaptureMode, { maxDuration = 60, api = 'came
       state: ref('starting'),
       elapsed: ref(0),
       shoot(video) {
-        if (session.state.value !== 'on') return
-        void frameToJpeg(video).then((blob) => (blob ? end({ blob, name: `photo-${Date.now()}.jpg`, duration: 0 }) : undefined))
+        if (session.state.value !== 'on' || shooting) return
+        shooting = true
+        const grab = () =>
+          void frameToJpeg(video).then((blob) => {
+            shooting = false
+            if (blob) end({ blob, name: `photo-${Date.now()}.jpg`, duration: 0 })
+          })
+        // A camera just opened may have no frame yet: take the first one that comes.
+        if (video.readyState >= HAVE_CURRENT_DATA && video.videoWidth) grab()
+        else video.addEventListener('loadeddata', grab, { once: true })
       },
       toggleRecording() {
         const stream = session.stream.value
