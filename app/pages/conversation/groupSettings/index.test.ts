@@ -88,6 +88,18 @@ describe('rows by role', () => {
     expect(document.body.querySelector('.van-action-sheet')?.textContent?.includes('允许任何人加群') ?? false).toBe(manager)
   })
 
+  it('the strip loads again when the member count or the own role arrives', async () => {
+    seat(undefined)
+    page = await open()
+    store.commit('conversation/SET_CURRENT_MEMBER_IN_GROUP', self(3))
+    await flushPromises()
+    store.commit('conversation/SET_CURRENT_GROUP', group({ memberCount: 9 }))
+    await flushPromises()
+    expect(im.callsOf('getGroupMemberList').map((c) => c[3])).toEqual([6, 5, 5])
+    expect(page.findAll('[data-test="member-strip-avatar"]')).toHaveLength(5)
+    expect(has('member-strip-remove')).toBe(true)
+  })
+
   it.each([
     [0, 0, '普通群', '群成员邀请无需验证'],
     [2, 2, '工作群', '允许所有人加群'],
