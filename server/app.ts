@@ -24,7 +24,7 @@ export interface Server {
 export interface BuildOptions {
   /** Where the built app is; defaults to ./dist. */
   distDir?: string
-  /** Log to nowhere (tests). */
+  /** Log to nowhere (tests), unless a `logStream` is given. */
   quiet?: boolean
   /** Log lines go here instead of standard output. */
   logStream?: LogStream
@@ -32,7 +32,7 @@ export interface BuildOptions {
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<Server> {
   const app = Fastify({
-    logger: options.quiet ? false : loggerOptions(settings.logLevel, options.logStream),
+    logger: options.quiet && !options.logStream ? false : loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
