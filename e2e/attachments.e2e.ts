@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './harness.ts'
+import { currentRoute, host, useApp } from './harness.ts'
 import { bubbles, chat, chatEnv, closeClients, openChat, twoFriends, type Friend } from './chatFixture.ts'
 
 // Attachments sent from one phone arrive on the other and open there. Chromium's fake camera and
@@ -53,8 +53,16 @@ const loadedPicture = (page: Page, selector: string) =>
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
     .catch(() => false)
 
-/** A preview page not built yet is still asked for: the route is opened, or its attempt is reported. */
+/**
+ * The tap asked for the preview page: it is in front (and is left again, back to the chat), or, while
+ * it is not built yet, the host reported the attempt.
+ */
 async function asksFor(friend: Friend, route: string): Promise<boolean> {
+  const path = route.slice(1, route.indexOf('?'))
+  if ((await currentRoute(friend.page)) === path) {
+    await host(friend.page, (h) => h.navigateBack())
+    return true
+  }
   return friend.phone.console.some((l) => l.text.includes(route))
 }
 
