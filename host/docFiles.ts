@@ -64,3 +64,8 @@ export async function readFileBlob(path: string): Promise<Blob> {
   if (!response.ok) throw new Error(`cannot read ${path}: HTTP ${response.status}`)
   return response.blob()
 }
+
+/** Removes the file at an absolute document path; a path with no file is no error. */
+export function removeDocFile(path: string): Promise<void> {
+  return run<unknown>('readwrite', (store) => store.delete(path)).then(() => undefined)
+}

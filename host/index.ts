@@ -60,6 +60,6 @@ export { getRecorderManager, type RecorderManager, type RecorderStopResult } fro
 export { chooseFile, chooseVideo, type ChooseFileResult, type ChooseVideoOptions, type ChooseVideoResult } from './filePicker'
 export { chooseLocation, type ChooseLocationOptions, type ChooseLocationResult } from './placePicker'
 export { base64ToPath } from './dataFiles'
-export { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readDocFile, writeDocFile, readFileBlob } from './docFiles'
+export { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readDocFile, writeDocFile, removeDocFile, readFileBlob } from './docFiles'
 export { default as HostWebView } from './components/HostWebView.vue'
 export { default as RoomWebView } from './components/RoomWebView.vue'
