@@ -201,6 +201,13 @@ export const methodArgs = {
   signalingHungUp: z.tuple([record]),
   signalingGetRoomByGroupID: z.tuple([id]),
   signalingGetTokenByRoomID: z.tuple([id]),
+  // meetings: the records are checked field by field by the meeting service
+  signalingCreateMeeting: z.tuple([record]),
+  signalingGetMeetings: z.tuple([]),
+  signalingJoinMeeting: z.tuple([record]),
+  signalingUpdateMeetingInfo: z.tuple([record]),
+  signalingCloseRoom: z.tuple([id]),
+  signalingOperateStream: z.tuple([text, id, text, bool, bool.optional()]),
   // moments notices: offset and count of a page, newest first
   getWorkMomentsUnReadCount: z.tuple([]),
   getWorkMomentsNotification: z.tuple([int.min(0).max(1_000_000), int.min(1).max(100)]),

@@ -69,6 +69,9 @@ export const GATEWAY_METHOD_NAMES = [
   // call signalling
   'signalingInvite', 'signalingInviteInGroup', 'signalingAccept', 'signalingReject', 'signalingCancel',
   'signalingHungUp', 'signalingGetRoomByGroupID', 'signalingGetTokenByRoomID',
+  // meetings
+  'signalingCreateMeeting', 'signalingGetMeetings', 'signalingJoinMeeting', 'signalingUpdateMeetingInfo',
+  'signalingCloseRoom', 'signalingOperateStream',
   // moments notices
   'getWorkMomentsUnReadCount', 'getWorkMomentsNotification', 'clearWorkMomentsNotification',
 ] as const

@@ -11,6 +11,7 @@ import { createImDomain, type ImDomain } from './domain/index.ts'
 import type { Call, Method, MethodTable, Outcome } from './methods.ts'
 import { domainMethods } from './methods/domain.ts'
 import { momentMethods } from './momentsApi.ts'
+import { meetingMethods } from './methods/meetings.ts'
 import { sessionMethods } from './methods/session.ts'
 import { signalingMethods } from './methods/signaling.ts'
 import { syncMethods, type SyncSource } from './methods/sync.ts'
@@ -66,6 +67,7 @@ export class Gateway {
     this.addMethods(syncMethods(this.syncSources))
     this.addMethods(domainMethods(this.domain, this.registry))
     this.addMethods(signalingMethods(deps))
+    this.addMethods(meetingMethods(deps))
     this.addMethods(momentMethods(deps))
     // The gateway answers exactly the methods the wire contract lists.
     const unlisted = [...this.methods.keys()].filter((name) => !(GATEWAY_METHOD_NAMES as readonly string[]).includes(name))

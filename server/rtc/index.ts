@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { Rooms, type ParticipantInfo, type RoomChange } from './rooms.ts'
+import { Rooms, type MediaGuard, type ParticipantInfo, type RoomChange, type TrackSource } from './rooms.ts'
 import { RoomSockets } from './sockets.ts'
 import { signRoomToken, type SignRoomTokenInput } from './tokens.ts'
 
@@ -17,6 +17,10 @@ export interface RtcRooms {
   roomMetadata(room: string): string
   setRoomMetadata(room: string, metadata: string): void
   setParticipantMetadata(room: string, identity: string, metadata: string): boolean
+  /** Mutes a participant's track (camera or microphone) from the server side. */
+  forceMute(room: string, identity: string, source: TrackSource): boolean
+  /** Decides who may switch media on in which room (the meetings' host rules). */
+  setMediaGuard(guard: MediaGuard): void
   /** Joins, leaves and closes, e.g. to end a group call when its room empties. */
   onChange(fn: (change: RoomChange) => void): () => void
 }
@@ -38,6 +42,8 @@ export function rtcRooms(ctx: ServiceContext): RtcRooms {
     roomMetadata: (room) => rooms.roomMetadata(room),
     setRoomMetadata: (room, metadata) => rooms.setRoomMetadata(room, metadata),
     setParticipantMetadata: (room, identity, metadata) => rooms.setParticipantMetadata(room, identity, metadata),
+    forceMute: (room, identity, source) => rooms.forceMute(room, identity, source),
+    setMediaGuard: (guard) => rooms.setMediaGuard(guard),
     onChange: (fn) => rooms.onChange(fn),
   }
   ctx.services[KEY] = api
@@ -54,5 +60,5 @@ export function rtcService(ctx: ServiceContext): FastifyPluginAsync {
   }
 }
 
-export type { ParticipantInfo, RoomChange } from './rooms.ts'
+export type { MediaGuard, ParticipantInfo, RoomChange, TrackSource } from './rooms.ts'
 export { signRoomToken, verifyRoomToken, type SignRoomTokenInput, type RoomGrant } from './tokens.ts'

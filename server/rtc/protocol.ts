@@ -7,6 +7,8 @@ export const MAX_RTC_FRAME_BYTES = 256 * 1024
 export const RtcCode = {
   badFrame: 4400,
   notJoined: 4401,
+  /** The room's rules do not let this participant switch that media on. */
+  refused: 4403,
   unknownTrack: 4404,
   unknownPeer: 4405,
 } as const

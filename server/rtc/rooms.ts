@@ -57,18 +57,47 @@ interface Room {
 
 export type RoomChange = { room: string; kind: 'joined' | 'left' | 'closed'; identity?: string; remaining: number }
 
+/** Whether an identity may send live media from a source in a room (switching media off is always allowed). */
+export type MediaGuard = (room: string, identity: string, source: TrackSource) => boolean
+
 /** Rooms, presence and relay, in memory: a room exists while someone is in it or it has metadata. */
 export class Rooms {
   private readonly rooms = new Map<string, Room>()
   /** When each room was last closed: tokens signed before then no longer open it. */
   private readonly closedAt = new Map<string, number>()
   private readonly listeners = new Set<(change: RoomChange) => void>()
+  private guard: MediaGuard = () => true
 
   constructor(private readonly now: () => number = Date.now) {}
 
   onChange(fn: (change: RoomChange) => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)
+  }
+
+  /** The rules a room's owner (a meeting's host) set on who may speak, show video and share. */
+  setMediaGuard(guard: MediaGuard): void {
+    this.guard = guard
+  }
+
+  mayGoLive(name: string, identity: string, source: TrackSource): boolean {
+    return this.guard(name, identity, source)
+  }
+
+  /** The source of one of the seat's own tracks. */
+  trackSource(name: string, identity: string, member: Member, sid: string): TrackSource | undefined {
+    return this.seat(name, identity, member)?.info.tracks.find((t) => t.sid === sid)?.source
+  }
+
+  /** Mutes a participant's track from the server side; everyone, the participant too, is told. */
+  forceMute(name: string, identity: string, source: TrackSource): boolean {
+    const room = this.rooms.get(name)
+    const track = room?.seats.get(identity)?.info.tracks.find((t) => t.source === source)
+    if (!room || !track) return false
+    if (track.muted) return true
+    track.muted = true
+    this.broadcast(room, '', { t: 'trackMuted', identity, sid: track.sid, muted: true })
+    return true
   }
 
   private emit(change: RoomChange): void {

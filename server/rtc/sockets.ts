@@ -111,14 +111,20 @@ export class RoomSockets {
     if (!m.room) return m.close(RtcClose.badToken, 'join first')
     switch (frame.t) {
       case 'publish':
+        if ((!frame.track.muted || frame.track.source === 'screen_share') && !this.rooms.mayGoLive(m.room, m.identity, frame.track.source)) {
+          return this.error(m, RtcCode.refused, `not allowed to publish ${frame.track.source} live`)
+        }
         if (!this.rooms.publish(m.room, m.identity, m, frame.track)) this.error(m, RtcCode.notJoined, 'not in the room')
         return
       case 'unpublish':
         if (!this.rooms.unpublish(m.room, m.identity, m, frame.sid)) this.error(m, RtcCode.unknownTrack, 'no such track')
         return
-      case 'mute':
+      case 'mute': {
+        const source = frame.muted ? undefined : this.rooms.trackSource(m.room, m.identity, m, frame.sid)
+        if (source && !this.rooms.mayGoLive(m.room, m.identity, source)) return this.error(m, RtcCode.refused, `not allowed to switch ${source} on`)
         if (!this.rooms.mute(m.room, m.identity, m, frame.sid, frame.muted)) this.error(m, RtcCode.unknownTrack, 'no such track')
         return
+      }
       case 'signal':
         if (!this.rooms.signal(m.room, m.identity, m, frame.to, frame.data)) this.error(m, RtcCode.unknownPeer, 'no such participant in the room')
         return
