@@ -66,9 +66,10 @@ describe('push actions', () => {
     [
       'pushNewRecvGroupApplition',
       'recvGroupApplications',
-      [{ userID: 'a', groupID: 'g1' }, { userID: 'b', groupID: 'g1' }],
-      { userID: 'a', groupID: 'g2' },
-      [{ userID: 'b', groupID: 'g1' }, { userID: 'a', groupID: 'g2' }],
+      [{ userID: 'a', groupID: 'g1', n: 1 }, { userID: 'b', groupID: 'g1' }, { userID: 'a', groupID: 'g2' }],
+      { userID: 'a', groupID: 'g1', n: 2 },
+      // the same person's request for another group stays
+      [{ userID: 'b', groupID: 'g1' }, { userID: 'a', groupID: 'g2' }, { userID: 'a', groupID: 'g1', n: 2 }],
     ],
     [
       'pushNewSentGroupApplition',
@@ -103,7 +104,6 @@ describe('update actions', () => {
     ['updateGroupInfo', 'groupList', 'groupInfo', 'groupID'],
     ['updateRecvFriendApplition', 'recvFriendApplications', 'application', 'fromUserID'],
     ['updateSentFriendApplition', 'sentFriendApplications', 'application', 'toUserID'],
-    ['updateRecvGroupApplition', 'recvGroupApplications', 'application', 'userID'],
     ['updateSentGroupApplition', 'sentGroupApplications', 'application', 'groupID'],
   ] as const)('%s keys %s by %s', async (action, field, arg, key) => {
     ;(store.state.contact as any)[field] = [{ [key]: 'k1', v: 1 }, { [key]: 'k2', v: 1 }]
@@ -113,6 +113,20 @@ describe('update actions', () => {
     expect(contact()[field]).toEqual([{ [key]: 'k2', v: 2 }])
     await store.dispatch(`contact/${action}`, { [arg]: { [key]: 'k3', v: 3 } })
     expect(contact()[field]).toEqual([{ [key]: 'k2', v: 2 }])
+  })
+
+  it('updateRecvGroupApplition keys recvGroupApplications by group and applicant', async () => {
+    ;(store.state.contact as any).recvGroupApplications = [
+      { groupID: 'g1', userID: 'a', v: 1 },
+      { groupID: 'g2', userID: 'a', v: 1 },
+    ]
+    await store.dispatch('contact/updateRecvGroupApplition', { application: { groupID: 'g2', userID: 'a', v: 2 } })
+    expect(contact().recvGroupApplications).toEqual([
+      { groupID: 'g1', userID: 'a', v: 1 },
+      { groupID: 'g2', userID: 'a', v: 2 },
+    ])
+    await store.dispatch('contact/updateRecvGroupApplition', { application: { groupID: 'g1', userID: 'a' }, isRemove: true })
+    expect(contact().recvGroupApplications).toEqual([{ groupID: 'g2', userID: 'a', v: 2 }])
   })
 
   it('stores a shallow copy, not the record passed', async () => {

@@ -30,23 +30,27 @@ function listOf({ state }: Context, field: ListField): Row[] {
   return state[field] as unknown as Row[]
 }
 
+/** A record's identity: one field, or several that must all match. */
+type Key = string | readonly string[]
+const sameKey = (a: Row, b: Row, key: Key) => (typeof key === 'string' ? [key] : key).every((k) => a[k] === b[k])
+
 /** Appends the record unless one with its key is listed already. */
-function pushIfAbsent(ctx: Context, field: ListField, key: string, record: Row) {
+function pushIfAbsent(ctx: Context, field: ListField, key: Key, record: Row) {
   const list = listOf(ctx, field)
-  if (list.some((r) => r[key] === record[key])) return
+  if (list.some((r) => sameKey(r, record, key))) return
   ctx.commit(setters[field], [...list, record])
 }
 
 /** Drops the record with the same key, then appends the new one at the end. */
-function pushReplacing(ctx: Context, field: ListField, key: string, record: Row) {
-  const list = listOf(ctx, field).filter((r) => r[key] !== record[key])
+function pushReplacing(ctx: Context, field: ListField, key: Key, record: Row) {
+  const list = listOf(ctx, field).filter((r) => !sameKey(r, record, key))
   ctx.commit(setters[field], [...list, record])
 }
 
 /** Replaces (or removes) the listed record with the same key; nothing when none is listed. */
-function updateByKey(ctx: Context, field: ListField, key: string, record: Row, isRemove = false) {
+function updateByKey(ctx: Context, field: ListField, key: Key, record: Row, isRemove = false) {
   const list = listOf(ctx, field)
-  const index = list.findIndex((r) => r[key] === record[key])
+  const index = list.findIndex((r) => sameKey(r, record, key))
   if (index < 0) return
   const next = [...list]
   if (isRemove) next.splice(index, 1)
@@ -67,6 +71,9 @@ function load(method: string, field: ListField, pick: (data: any) => unknown[] =
     }
   }
 }
+
+// One person may ask to join several groups the user manages: each request is its own row.
+const GROUP_APPLICANT = ['groupID', 'userID'] as const
 
 const contact: Module<ContactState, RootState> = {
   namespaced: true,
@@ -156,10 +163,10 @@ const contact: Module<ContactState, RootState> = {
     },
     // Received group applications are keyed by the applicant only: a newer one for another group replaces it.
     pushNewRecvGroupApplition(ctx, application: GroupApplication) {
-      pushReplacing(ctx, 'recvGroupApplications', 'userID', application)
+      pushReplacing(ctx, 'recvGroupApplications', GROUP_APPLICANT, application)
     },
     updateRecvGroupApplition(ctx, { application, isRemove = false }: { application: GroupApplication; isRemove?: boolean }) {
-      updateByKey(ctx, 'recvGroupApplications', 'userID', application, isRemove)
+      updateByKey(ctx, 'recvGroupApplications', GROUP_APPLICANT, application, isRemove)
     },
     pushNewSentGroupApplition(ctx, application: GroupApplication) {
       pushReplacing(ctx, 'sentGroupApplications', 'groupID', application)
