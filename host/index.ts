@@ -61,5 +61,6 @@ export { chooseFile, chooseVideo, type ChooseFileResult, type ChooseVideoOptions
 export { chooseLocation, type ChooseLocationOptions, type ChooseLocationResult } from './placePicker'
 export { base64ToPath } from './dataFiles'
 export { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readDocFile, writeDocFile, removeDocFile, readFileBlob } from './docFiles'
+export { downloadFile, saveFile, fileExists, openDocument, saveVideoToPhotosAlbum, type DownloadFileResult } from './savedFiles'
 export { default as HostWebView } from './components/HostWebView.vue'
 export { default as RoomWebView } from './components/RoomWebView.vue'
