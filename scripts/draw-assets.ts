@@ -8,6 +8,7 @@ import { launchChromium } from './chromium.ts'
 import { profilePictures } from './profilePictures.ts'
 import { messageMenuPictures } from './messageMenuPictures.ts'
 import { attachmentPictures } from './attachmentPictures.ts'
+import { momentsPictures } from './momentsPictures.ts'
 
 const staticDir = fileURLToPath(new URL('../app/static/', import.meta.url))
 // `npm run assets -- --missing` draws only the pictures not yet on disk and leaves the others byte for byte.
@@ -569,7 +570,7 @@ const contactHomePictures: Picture[] = [
   cardAction('user_card_add', line(person(21, 18, 5, 9, 27, 35), blue) + line('M33 21 V31 M28 26 H38', blue)),
 ]
 
-const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures, ...contactHomePictures, ...profilePictures, ...messageMenuPictures, ...attachmentPictures]
+const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures, ...contactHomePictures, ...profilePictures, ...messageMenuPictures, ...attachmentPictures, ...momentsPictures]
 
 function write(file: string, data: Buffer | string): void {
   const path = join(staticDir, file)
