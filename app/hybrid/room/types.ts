@@ -46,6 +46,8 @@ export interface Participant {
   readonly isSpeaking: boolean
   /** 0 to 1. */
   readonly audioLevel: number
+  /** When the participant was last heard speaking. */
+  readonly lastSpokeAt?: Date
   readonly trackPublications: ReadonlyMap<string, TrackPublication>
   readonly audioTrackPublications: ReadonlyMap<string, TrackPublication>
   readonly videoTrackPublications: ReadonlyMap<string, TrackPublication>
@@ -63,6 +65,11 @@ export interface LocalParticipant extends Participant {
   enableCameraAndMicrophone(): Promise<void>
   setMicrophoneEnabled(enabled: boolean): Promise<void>
   setCameraEnabled(enabled: boolean): Promise<void>
+  readonly isScreenShareEnabled: boolean
+  /** Shares a screen (the browser asks which) as a publication of its own source. */
+  setScreenShareEnabled(enabled: boolean): Promise<void>
+  /** Takes the camera again facing the given way, in place of the current one. */
+  restartCamera(facingMode: 'user' | 'environment'): Promise<void>
 }
 
 export interface RoomEvents {

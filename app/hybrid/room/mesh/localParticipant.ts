@@ -10,7 +10,10 @@ export interface LocalSide {
   /** Puts a new device track in place of the publication's track, in every peer connection. */
   replaced(pub: MeshPublication, track: MediaStreamTrack): Promise<void>
   /** A camera track on the device given; with `orAny`, any camera when that one has gone. */
-  camera(deviceId?: string, orAny?: boolean): Promise<MediaStreamTrack>
+  camera(deviceId?: string, orAny?: boolean, facingMode?: 'user' | 'environment'): Promise<MediaStreamTrack>
+  /** A screen, window or tab the user picks. */
+  display(): Promise<MediaStream>
+  unpublished(pub: MeshPublication): void
   onPlayback(ok: boolean): void
 }
 
@@ -79,6 +82,49 @@ export class MeshLocalParticipant extends MeshParticipant implements LocalPartic
       pub.track.reload()
       this.side.muted(pub, false)
     }
+  }
+
+  get isScreenShareEnabled(): boolean {
+    return !!this.getTrackPublication('screen_share')
+  }
+
+  async setScreenShareEnabled(enabled: boolean): Promise<void> {
+    const current = this.getTrackPublication('screen_share')
+    if (!enabled) {
+      if (current) this.unpublish(current)
+      return
+    }
+    if (current) return
+    const stream = await this.side.display()
+    const t = stream.getVideoTracks()[0]
+    for (const other of stream.getTracks()) if (other !== t) other.stop()
+    if (!t) throw new Error('no screen was shared')
+    const own = new MediaStream([t])
+    const pub = new MeshPublication(own.id, 'screen_share', 'video', false)
+    const track = new MeshTrack(own.id, 'screen_share', t, (ok) => this.side.onPlayback(ok))
+    track.isLocal = true
+    pub.track = track
+    this.publications.set(pub.trackSid, pub)
+    this.streams.set(pub.trackSid, own)
+    // The browser's own "stop sharing" ends the track: the share ends with it.
+    t.addEventListener('ended', () => {
+      if (this.publications.get(pub.trackSid) === pub) this.unpublish(pub)
+    })
+    this.side.published(pub, own)
+  }
+
+  private unpublish(pub: MeshPublication): void {
+    this.publications.delete(pub.trackSid)
+    this.streams.delete(pub.trackSid)
+    pub.track?.detach()
+    pub.track?.mediaStreamTrack.stop()
+    this.side.unpublished(pub)
+  }
+
+  async restartCamera(facingMode: 'user' | 'environment'): Promise<void> {
+    const pub = this.getTrackPublication('camera')
+    if (!pub?.track || pub.isMuted) return
+    await this.side.replaced(pub, await this.side.camera(undefined, false, facingMode))
   }
 
   /** The camera to take again when the camera is turned back on (a switch while off lands here). */

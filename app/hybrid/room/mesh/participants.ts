@@ -7,6 +7,7 @@ export class MeshParticipant implements Participant {
   readonly publications = new Map<string, MeshPublication>()
   isSpeaking = false
   audioLevel = 0
+  lastSpokeAt: Date | undefined
 
   constructor(
     readonly identity: string,
@@ -67,6 +68,7 @@ export class MeshParticipant implements Participant {
   setSpeaking(level: number): boolean {
     this.audioLevel = level
     const speaking = level > 0.03
+    if (speaking) this.lastSpokeAt = new Date()
     if (speaking === this.isSpeaking) return false
     this.isSpeaking = speaking
     this.emit('isSpeakingChanged', speaking)

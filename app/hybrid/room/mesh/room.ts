@@ -65,9 +65,15 @@ export class MeshRoom implements Room {
         this.send({ t: 'mute', sid: pub.trackSid, muted })
         this.events.emit(muted ? 'trackMuted' : 'trackUnmuted', pub, this.local)
       },
+      unpublished: (pub) => {
+        this.send({ t: 'unpublish', sid: pub.trackSid })
+        for (const r of this.remotes.values()) r.link.removeTrack(pub.trackSid)
+        this.events.emit('localTrackUnpublished', pub, this.local)
+      },
+      display: () => navigator.mediaDevices.getDisplayMedia({ video: true, audio: false }),
       replaced: (pub, track) => this.replaceLocal(pub, track),
-      camera: async (deviceId, orAny) => {
-        const c = { video: this.videoConstraints(deviceId) }
+      camera: async (deviceId, orAny, facingMode) => {
+        const c = { video: { ...this.videoConstraints(deviceId), ...(facingMode ? { facingMode: { ideal: facingMode } } : {}) } }
         try {
           return (await navigator.mediaDevices.getUserMedia(c)).getVideoTracks()[0]
         } catch (err) {

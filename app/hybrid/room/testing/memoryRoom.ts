@@ -23,6 +23,8 @@ export class FakeTrack implements Track {
   stopped = false
   readonly mediaStreamTrack: MediaStreamTrack
 
+  facingMode?: string
+
   constructor(
     readonly source: TrackSource,
     readonly sid: string,
@@ -31,7 +33,8 @@ export class FakeTrack implements Track {
     this.mediaStreamTrack = {
       kind: this.kind,
       enabled: true,
-      getSettings: () => ({ deviceId: this.deviceId }),
+      id: `${sid}-media`,
+      getSettings: () => ({ deviceId: this.deviceId, facingMode: this.facingMode }),
       stop: () => (this.stopped = true),
     } as unknown as MediaStreamTrack
   }
@@ -76,6 +79,7 @@ export class FakeParticipant implements Participant {
   readonly publications = new Map<string, FakePublication>()
   isSpeaking = false
   audioLevel = 0
+  lastSpokeAt?: Date
   joinedAt = new Date()
 
   constructor(
@@ -129,6 +133,24 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
   }
   setCameraEnabled(enabled: boolean): Promise<void> {
     return this.set('camera', enabled)
+  }
+  get isScreenShareEnabled() {
+    return !!this.getTrackPublication('screen_share')
+  }
+  async setScreenShareEnabled(enabled: boolean): Promise<void> {
+    const pub = this.getTrackPublication('screen_share')
+    if (enabled && !pub) await this.set('screen_share', true)
+    if (!enabled && pub) {
+      this.publications.delete(pub.trackSid)
+      this.room.emit('localTrackUnpublished', pub, this)
+    }
+  }
+  /** The facing modes the camera was restarted with. */
+  readonly restarts: string[] = []
+  async restartCamera(facingMode: 'user' | 'environment'): Promise<void> {
+    this.restarts.push(facingMode)
+    const t = this.getTrackPublication('camera')?.track
+    if (t) t.facingMode = facingMode
   }
   private async set(source: TrackSource, enabled: boolean): Promise<void> {
     if (this.room.failPublish) throw this.room.failPublish
