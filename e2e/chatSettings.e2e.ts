@@ -92,8 +92,23 @@ describe('group announcement', () => {
     const [info] = await ok<{ notification: string; notificationUserID: string }[]>(b.c, 'getGroupsInfo', [groupID])
     expect(info).toMatchObject({ notification: text, notificationUserID: a.userID })
 
+    // A renames the group: an emptied name cannot be saved.
+    const renamePage = 'pages/conversation/updateGroupOrNickname/index'
+    await row(pa.page, groupSettings, 'row-name').click()
+    await screen(pa.page, renamePage).waitFor()
+    const nameInput = row(pa.page, renamePage, 'input').locator('input')
+    expect(await nameInput.inputValue()).toBe(GROUP)
+    await nameInput.fill('')
+    expect(await row(pa.page, renamePage, 'done').isDisabled()).toBe(true)
+    await nameInput.fill('周五读书会')
+    await shot(pa.page, 'rename-group')
+    await row(pa.page, renamePage, 'done').click()
+    await toast(pa.page, '修改成功')
+    await screen(pa.page, groupSettings).waitFor()
+    await expect.poll(async () => (await ok<{ groupName: string }[]>(b.c, 'getGroupsInfo', [groupID]))[0].groupName).toBe('周五读书会')
+
     // B: the conversation carries the announcement mark; the chat header shows it and leads to the page.
-    await openChat(pb.page, GROUP)
+    await openChat(pb.page, '周五读书会')
     const notice = chat(pb.page).locator('.chating-header [data-test="notice"]')
     await expect.poll(() => notice.innerText()).toContain(text)
     await shot(pb.page, 'announcement-header')
