@@ -5,7 +5,7 @@ import { parseArgs, text } from './args.ts'
 import type { ConversationRow, ConversationStore } from './conversation-store.ts'
 import { notFound } from './errors.ts'
 import { NO_LIMIT, type MessageRow, type MessageStore } from './message-store.ts'
-import { containsPattern } from './sql-helpers.ts'
+import { keywordMatch, MessageSearch } from './message-search.ts'
 import type { DomainContext, MessageInfo, Result } from './types.ts'
 
 const historyOptions = z.object({
@@ -28,6 +28,9 @@ const searchOptions = z.object({
   pageIndex: z.number().int().min(0).optional(),
   count: z.number().int().min(0).max(1000).optional(),
 })
+
+/** A conversation's item of an unpaged search over all conversations lists this many of its hits. */
+export const LISTED_PER_CONVERSATION = 100
 
 export interface HistoryPage {
   messageList: MessageInfo[]
@@ -61,6 +64,7 @@ const visibleTo = `m.conversation_id = c.conversation_id AND m.seq > c.clear_seq
 /** Reading back: history pages by seq, keyword search, and the sync of what a user missed. */
 export class History {
   private readonly stmts: Record<string, Statement>
+  private readonly search: MessageSearch
 
   constructor(
     private readonly ctx: DomainContext,
@@ -69,17 +73,9 @@ export class History {
     private readonly access: ConversationAccess,
   ) {
     const db = ctx.db
+    this.search = new MessageSearch(db)
     this.stmts = {
       rows: db.prepare('SELECT * FROM im_conversations WHERE owner_user_id = ?'),
-      search: db.prepare(`SELECT m.* FROM im_conversations c JOIN im_messages m ON ${visibleTo}
-        WHERE c.owner_user_id = @userID AND c.conversation_id = @conversationID
-          AND m.content_type < 1000 AND m.content_type != 118
-          AND (@anyKeyword = 0 OR EXISTS (SELECT 1 FROM json_each(@patterns) k WHERE m.search_text LIKE k.value ESCAPE '\\'))
-          AND (@allKeywords = 0 OR NOT EXISTS (SELECT 1 FROM json_each(@patterns) k WHERE m.search_text NOT LIKE k.value ESCAPE '\\'))
-          AND (@anyType = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
-          AND (@anySender = 0 OR m.send_id IN (SELECT value FROM json_each(@senders)))
-          AND m.send_time BETWEEN @from AND @to
-        ORDER BY m.seq DESC LIMIT @limit OFFSET @offset`),
       maxID: db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages'),
       sync: db.prepare(`SELECT m.* FROM im_conversations c JOIN im_messages m ON m.conversation_id = c.conversation_id AND m.id > @since AND ${visibleTo}
         WHERE c.owner_user_id = @userID ORDER BY m.id LIMIT @limit`),
@@ -127,36 +123,28 @@ export class History {
 
   /**
    * Newest first. With a `pageIndex` (from 1) and a `count` the result is one page in one item; without
-   * them every match, in one item per conversation. A search of one conversation always answers its item.
+   * them every match, in one item per conversation (each listing at most `LISTED_PER_CONVERSATION`, its
+   * `messageCount` counting all). A search of one conversation always answers its item.
    */
   searchLocalMessages(actor: string, args: unknown[]): Result<{ totalCount: number; searchResultItems: SearchResultItem[] }> {
     const [o] = parseArgs(args, [searchOptions])
-    const patterns = (o.keywordList ?? []).filter(Boolean).map(containsPattern)
     const now = this.ctx.now()
     const to = o.searchTimePosition ? o.searchTimePosition * 1000 : o.searchTimePeriod ? now : NO_LIMIT
     const from = o.searchTimePeriod ? to - o.searchTimePeriod * 1000 : 0
     const paged = Boolean(o.pageIndex && o.count)
-    const rows: ConversationRow[] = o.conversationID
-      ? [this.access.ensureRow(this.access.access(actor, { conversationID: o.conversationID }))]
-      : (this.stmts.rows.all(actor) as ConversationRow[])
-    const single = rows.length === 1 && Boolean(o.conversationID)
-    const query = (conversationID: string, limit: number, offset: number) =>
-      this.stmts.search.all({
-        userID: actor,
-        conversationID,
-        patterns: JSON.stringify(patterns),
-        anyKeyword: patterns.length && o.keywordListMatchType !== 1 ? 1 : 0,
-        allKeywords: patterns.length && o.keywordListMatchType === 1 ? 1 : 0,
-        types: JSON.stringify(o.messageTypeList ?? []),
-        anyType: o.messageTypeList?.length ? 1 : 0,
-        senders: JSON.stringify(o.senderUserIDList ?? []),
-        anySender: o.senderUserIDList?.length ? 1 : 0,
-        from,
-        to,
-        limit,
-        offset,
-      }) as MessageRow[]
-    const itemOf = (row: ConversationRow | undefined, found: MessageRow[]): SearchResultItem => {
+    const one = o.conversationID ? this.access.ensureRow(this.access.access(actor, { conversationID: o.conversationID })) : undefined
+    const found = this.search.find({
+      userID: actor,
+      conversationID: one?.conversation_id ?? '',
+      match: keywordMatch(o.keywordList ?? [], o.keywordListMatchType === 1),
+      types: o.messageTypeList ?? [],
+      senders: o.senderUserIDList ?? [],
+      from,
+      to,
+      limit: paged ? o.count! : -1,
+      offset: paged ? (o.pageIndex! - 1) * o.count! : 0,
+    })
+    const itemOf = (row: ConversationRow | undefined, hits: MessageRow[], count = hits.length): SearchResultItem => {
       const info = row && this.conversations.info(row)
       return {
         conversationID: info?.conversationID ?? '',
@@ -165,28 +153,21 @@ export class History {
         groupID: info?.groupID ?? '',
         showName: info?.showName ?? '',
         faceURL: info?.faceURL ?? '',
-        messageCount: found.length,
-        messageList: found.map((m) => this.store.view(m, actor)),
+        messageCount: count,
+        messageList: hits.map((m) => this.store.view(m, actor)),
       }
     }
-    if (single) {
-      const found = paged ? query(rows[0].conversation_id, o.count!, (o.pageIndex! - 1) * o.count!) : query(rows[0].conversation_id, -1, 0)
-      return { data: { totalCount: found.length, searchResultItems: [itemOf(rows[0], found)] }, events: [] }
+    if (one || paged) return { data: { totalCount: found.length, searchResultItems: [itemOf(one, found)] }, events: [] }
+    // Rows come newest first, so conversations come in the order of their newest hit.
+    const byConversation = new Map<string, MessageRow[]>()
+    for (const m of found) {
+      const hits = byConversation.get(m.conversation_id)
+      if (hits) hits.push(m)
+      else byConversation.set(m.conversation_id, [m])
     }
-    const perConversation = rows.map((row) => ({ row, found: query(row.conversation_id, -1, 0) })).filter((x) => x.found.length)
-    if (paged) {
-      const all = perConversation.flatMap((x) => x.found).sort((a, b) => b.send_time - a.send_time || b.id - a.id)
-      const page = all.slice((o.pageIndex! - 1) * o.count!, o.pageIndex! * o.count!)
-      return { data: { totalCount: all.length, searchResultItems: [itemOf(undefined, page)] }, events: [] }
-    }
-    perConversation.sort((a, b) => b.found[0].send_time - a.found[0].send_time)
-    return {
-      data: {
-        totalCount: perConversation.reduce((n, x) => n + x.found.length, 0),
-        searchResultItems: perConversation.map((x) => itemOf(x.row, x.found)),
-      },
-      events: [],
-    }
+    const rows = new Map((this.stmts.rows.all(actor) as ConversationRow[]).map((r) => [r.conversation_id, r]))
+    const items = [...byConversation].map(([id, hits]) => itemOf(rows.get(id), hits.slice(0, LISTED_PER_CONVERSATION), hits.length))
+    return { data: { totalCount: found.length, searchResultItems: items }, events: [] }
   }
 
   /**
