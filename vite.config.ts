@@ -41,10 +41,13 @@ function localDistributionKeys(): void {
 }
 localDistributionKeys()
 
-// The in-call page is opened as "/hybrid/html/h5/index": its document goes where the server's
-// static files answer that address (a folder's index.html).
+// The room pages are opened as "/hybrid/html/h5/index" and "/hybrid/html/dist/index": their
+// documents go where the server's static files answer those addresses (a folder's index.html).
 function roomPagePaths(): Plugin {
-  const moves: Record<string, string> = { 'app/hybrid/html/h5/index.html': 'hybrid/html/h5/index/index.html' }
+  const moves: Record<string, string> = {
+    'app/hybrid/html/h5/index.html': 'hybrid/html/h5/index/index.html',
+    'app/hybrid/html/dist/index.html': 'hybrid/html/dist/index/index.html',
+  }
   let building = false
   return {
     name: 'velnor-room-page-paths',
@@ -91,7 +94,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { index: `${root}index.html`, callPage: `${root}app/hybrid/html/h5/index.html` },
+      input: { index: `${root}index.html`, callPage: `${root}app/hybrid/html/h5/index.html`, meetingPage: `${root}app/hybrid/html/dist/index.html` },
     },
   },
   server: {

@@ -118,11 +118,14 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
   constructor(private readonly room: MemoryRoom) {
     super('me', true)
   }
+  // As in the mesh: a device never switched on is not enabled.
   get isMicrophoneEnabled() {
-    return !this.getTrackPublication('microphone')?.isMuted
+    const p = this.getTrackPublication('microphone')
+    return !!p && !p.isMuted
   }
   get isCameraEnabled() {
-    return !this.getTrackPublication('camera')?.isMuted
+    const p = this.getTrackPublication('camera')
+    return !!p && !p.isMuted
   }
   async enableCameraAndMicrophone(): Promise<void> {
     await this.setMicrophoneEnabled(true)
