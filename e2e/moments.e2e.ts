@@ -124,6 +124,21 @@ describe('moments', () => {
     await comment(pa.page, tabA, '下次一起')
     await expect.poll(() => itemA.locator('[data-test="comment"]').allInnerTexts()).toEqual(['小红：风景真好', '阿明回复小红：下次一起'])
 
+    // B reads it on the details page and on A's own feed.
+    await itemB.locator('[data-test="moment-text"]').click()
+    const details = screen(pb.page, 'pages/moments/momentsDetails/index')
+    await expect.poll(() => details.locator('[data-test="comment"]').allInnerTexts()).toEqual(['小红：风景真好', '阿明回复小红：下次一起'])
+    await shot(pb.page, 'moments-details')
+    await pb.page.goBack()
+    await itemB.locator('[data-test="moment-name"]').click()
+    const feedOfA = screen(pb.page, 'pages/moments/designatedMoments/index')
+    await expect.poll(() => feedOfA.locator('[data-test="moments-user-name"]').innerText()).toBe('阿明')
+    await expect.poll(() => feedOfA.locator('[data-test="moment"]').count()).toBe(1)
+    expect(await feedOfA.locator('[data-test="moments-more"]').count()).toBe(0)
+    await shot(pb.page, 'moments-one-user')
+    await pb.page.goBack()
+    await tabB.waitFor()
+
     // A's notice list holds B's like and comment, newest first.
     await expect.poll(() => tabA.locator('[data-test="moments-count"]').innerText()).toBe('2条新消息')
     await tabA.locator('[data-test="moments-count"]').click()
