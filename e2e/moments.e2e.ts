@@ -104,6 +104,7 @@ describe('moments', () => {
     // B likes and comments.
     const itemB = moment(tabB, '周末去爬山')
     await openActions(itemB)
+    await shot(pb.page, 'moments-actions')
     await itemB.locator('[data-test="moment-like"]').click()
     await expect.poll(() => itemB.locator('[data-test="moment-like-line"]').innerText()).toBe('小红')
     await openActions(itemB)
