@@ -51,7 +51,8 @@ export class MessageSearch {
 
   find(q: SearchQuery): MessageRow[] {
     const single = q.conversationID !== ''
-    const key = `${q.match.kind}:${q.match.kind === 'like' && q.match.all ? 'all' : 'any'}:${single ? 'one' : 'every'}`
+    const likes = q.match.kind === 'like' ? q.match.patterns.length : 0
+    const key = `${q.match.kind}:${q.match.kind === 'like' && q.match.all ? 'all' : 'any'}:${likes}:${single ? 'one' : 'every'}`
     let stmt = this.cache.get(key)
     if (!stmt) {
       stmt = this.db.prepare(this.sql(q.match, single))
@@ -61,7 +62,7 @@ export class MessageSearch {
       userID: q.userID,
       ...(single ? { conversationID: q.conversationID } : {}),
       ...(q.match.kind === 'fts' ? { match: q.match.match } : {}),
-      ...(q.match.kind === 'like' ? { patterns: JSON.stringify(q.match.patterns) } : {}),
+      ...(q.match.kind === 'like' ? Object.fromEntries(q.match.patterns.map((p, i) => [`p${i}`, p])) : {}),
       types: JSON.stringify(q.types),
       anyType: q.types.length ? 1 : 0,
       senders: JSON.stringify(q.senders),
@@ -82,8 +83,8 @@ export class MessageSearch {
       'c.owner_user_id = @userID',
       single ? 'c.conversation_id = @conversationID' : '',
       match.kind === 'fts' ? 'im_messages_fts MATCH @match' : '',
-      match.kind === 'like' && !match.all ? `EXISTS (SELECT 1 FROM json_each(@patterns) k WHERE m.search_text LIKE k.value ESCAPE '\\')` : '',
-      match.kind === 'like' && match.all ? `NOT EXISTS (SELECT 1 FROM json_each(@patterns) k WHERE m.search_text NOT LIKE k.value ESCAPE '\\')` : '',
+      // Each pattern a bound parameter: the keyword never becomes SQL.
+      match.kind === 'like' ? `(${match.patterns.map((_, i) => `m.search_text LIKE @p${i} ESCAPE '\\'`).join(match.all ? ' AND ' : ' OR ')})` : '',
       // Notices and revoke records are not messages one looks for.
       'm.content_type < 1000 AND m.content_type != 118',
       '(@anyType = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))',
