@@ -1,0 +1,115 @@
+import { ref } from 'vue'
+import { IMMethods, compatibleAPI } from '@/util/compatibleIM'
+import type { MessageInfo } from '@/types/im'
+
+export const PAGE_SIZE = 20
+
+interface OlderPage {
+  messageList?: MessageInfo[] | null
+  lastMinSeq?: number
+}
+
+function parseRecord<T>(text: string | undefined): T | undefined {
+  try {
+    const value: unknown = JSON.parse(text ?? '')
+    return value && typeof value === 'object' ? (value as T) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A window of a conversation's history around one message, growing both ways. */
+export function useHistoryWindow() {
+  const showName = ref('')
+  const chatLogs = ref<MessageInfo[]>([])
+  const jumpID = ref('')
+  const initLoading = ref(true)
+  const topHasMore = ref(false)
+  const topLoading = ref(false)
+  const bottomHasMore = ref(false)
+  const bottomLoading = ref(false)
+  let conversationID = ''
+  let lastMinSeq = 0
+
+  const older = (startClientMsgID: string, seq: number) =>
+    compatibleAPI<OlderPage>(IMMethods.GetAdvancedHistoryMessageList, String(Date.now()), {
+      conversationID,
+      userID: '',
+      groupID: '',
+      count: PAGE_SIZE,
+      startClientMsgID,
+      lastMinSeq: seq,
+    })
+
+  const newer = (startClientMsgID: string, seq?: number) =>
+    compatibleAPI<MessageInfo[]>(IMMethods.GetHistoryMessageListReverse, String(Date.now()), {
+      conversationID,
+      userID: '',
+      groupID: '',
+      count: PAGE_SIZE,
+      startClientMsgID,
+      ...(seq === undefined ? {} : { lastMinSeq: seq }),
+    })
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    const conversation = parseRecord<{ conversationID?: string; showName?: string }>(query.conversationData)
+    const jump = parseRecord<MessageInfo>(query.jumpMessage)
+    showName.value = conversation?.showName ?? ''
+    conversationID = conversation?.conversationID ?? ''
+    if (!conversationID || !jump?.clientMsgID) {
+      initLoading.value = false
+      return
+    }
+    try {
+      const [before, after] = await Promise.all([older(jump.clientMsgID, jump.seq ?? 0), newer(jump.clientMsgID, jump.seq ?? 0)])
+      const olderList = before.data?.messageList ?? []
+      const newerList = Array.isArray(after.data) ? after.data : []
+      lastMinSeq = before.data?.lastMinSeq ?? 0
+      topHasMore.value = olderList.length === PAGE_SIZE
+      bottomHasMore.value = newerList.length === PAGE_SIZE
+      jumpID.value = jump.clientMsgID
+      chatLogs.value = [...olderList, jump, ...newerList]
+    } catch (err) {
+      console.error('history around the message failed', err)
+      initLoading.value = false
+    }
+  }
+
+  /** Older messages above the first shown; resolves true when some were prepended. */
+  async function loadOlder(): Promise<boolean> {
+    const first = chatLogs.value[0]
+    if (topLoading.value || !topHasMore.value || !first) return false
+    topLoading.value = true
+    try {
+      const { data } = await older(first.clientMsgID, lastMinSeq)
+      const list = data?.messageList ?? []
+      chatLogs.value = [...list, ...chatLogs.value]
+      topHasMore.value = list.length === PAGE_SIZE
+      lastMinSeq = data?.lastMinSeq ?? lastMinSeq
+      return list.length > 0
+    } catch (err) {
+      console.error('older history failed', err)
+      return false
+    } finally {
+      topLoading.value = false
+    }
+  }
+
+  async function loadNewer(): Promise<void> {
+    const last = chatLogs.value[chatLogs.value.length - 1]
+    if (bottomLoading.value || !bottomHasMore.value || !last) return
+    bottomLoading.value = true
+    try {
+      const { data } = await newer(last.clientMsgID)
+      const list = Array.isArray(data) ? data : []
+      chatLogs.value = [...chatLogs.value, ...list]
+      bottomHasMore.value = list.length === PAGE_SIZE
+    } catch (err) {
+      console.error('newer history failed', err)
+    } finally {
+      bottomLoading.value = false
+    }
+  }
+
+  return { showName, chatLogs, jumpID, initLoading, topHasMore, topLoading, bottomHasMore, bottomLoading, load, loadOlder, loadNewer }
+}
