@@ -9,6 +9,7 @@ import { profilePictures } from './profilePictures.ts'
 import { messageMenuPictures } from './messageMenuPictures.ts'
 import { attachmentPictures } from './attachmentPictures.ts'
 import { momentsPictures } from './momentsPictures.ts'
+import { momentsReleasePictures } from './momentsReleasePictures.ts'
 import { meetingPictures } from './meetingPictures.ts'
 
 const staticDir = fileURLToPath(new URL('../app/static/', import.meta.url))
@@ -571,7 +572,7 @@ const contactHomePictures: Picture[] = [
   cardAction('user_card_add', line(person(21, 18, 5, 9, 27, 35), blue) + line('M33 21 V31 M28 26 H38', blue)),
 ]
 
-const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures, ...contactHomePictures, ...profilePictures, ...messageMenuPictures, ...attachmentPictures, ...momentsPictures, ...meetingPictures]
+const pictures: Picture[] = [...avatars, groupPicture, notifyPicture, ...emojiFaces, ...tabPictures, ...icons, ...contactPictures, ...chooserPictures, ...contactHomePictures, ...profilePictures, ...messageMenuPictures, ...attachmentPictures, ...momentsPictures, ...momentsReleasePictures, ...meetingPictures]
 
 function write(file: string, data: Buffer | string): void {
   const path = join(staticDir, file)
