@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { MemoryRoom } from '../../room/testing/memoryRoom'
+import { FakePublication, FakeTrack, MemoryRoom } from '../../room/testing/memoryRoom'
 import type { MeetingInfo, MeetingPageMessage } from './meeting/meetingInfo'
 import { meetingPageDepsKey } from './meeting/deps'
 import App from './App.vue'
@@ -461,6 +461,29 @@ describe('pictures and sound', () => {
     global('operateMicrophone', true)
     await flushPromises()
     expect(p.room.localParticipant.getTrackPublication('microphone')!.track!.attachedElements.filter((e) => e.tagName === 'AUDIO')).toEqual([])
+  })
+
+  it('a microphone announced before its track arrives shows on once the track comes', async () => {
+    const p = await open({ remotes: ['a'] })
+    const micOf = () => document.querySelector('.row-member[data-identity="a"] .meeting-mic')!.getAttribute('data-muted')
+    expect(micOf()).toBe('true')
+    const a = p.room.remotes.get('a')!
+    const mic = new FakePublication(undefined, 'microphone')
+    a.publications.set(mic.trackSid, mic)
+    // another track of the same participant comes first, while the microphone has no track yet
+    p.room.publishRemote('a', 'camera')
+    await flushPromises()
+    expect(micOf()).toBe('true')
+    mic.track = new FakeTrack('microphone', mic.trackSid)
+    p.room.emit('trackSubscribed', mic.track, mic, a)
+    await flushPromises()
+    expect(micOf()).toBe('false')
+  })
+
+  it('the host carries the badge on the focus tile and in the strip', async () => {
+    await open({ remotes: ['host', 'b'] })
+    const badges = () => [...document.querySelectorAll('.name-label__host')].map((e) => e.closest('[data-identity]')!.getAttribute('data-identity'))
+    expect(badges()).toEqual(['host', 'host'])
   })
 
   it('shows a screen share before the camera, and the avatar without either', async () => {

@@ -285,6 +285,15 @@ export class MeshRoom implements Room {
         return
       }
       case 'trackMuted': {
+        if (frame.identity === this.local.identity) {
+          // The service muted one of ours (a host's order): the device goes off here too.
+          const own = this.local.publications.get(frame.sid)
+          if (own && frame.muted && !own.isMuted) {
+            if (own.source === 'camera') void this.local.setCameraEnabled(false)
+            else if (own.source === 'microphone') void this.local.setMicrophoneEnabled(false)
+          }
+          return
+        }
         const r = this.remotes.get(frame.identity)
         const pub = r?.participant.publications.get(frame.sid)
         if (!r || !pub || !r.participant.setMuted(pub, frame.muted)) return

@@ -31,12 +31,19 @@ export function useParticipantState(participant: Participant, room: Room): Meeti
     metadata.value = participantUserInfo(participant.metadata)
   }
 
+  // The tracks seen last: a publication may be known before its track arrives, and the track's
+  // arrival is what switches the flag off.
+  let micTrack: Track | undefined
+  let camTrack: Track | undefined
+
   function readPublications(): void {
     const mic = participant.getTrackPublication('microphone')
-    if (mic?.track && !audioPublications.value && !mic.isMuted) isAudioMuted.value = false
+    if (mic?.track && !micTrack && !mic.isMuted) isAudioMuted.value = false
+    micTrack = mic?.track
     audioPublications.value = mic
     const cam = participant.getTrackPublication('camera')
-    if (cam?.track && !cameraPublication.value && !cam.isMuted) isVideoMuted.value = false
+    if (cam?.track && !camTrack && !cam.isMuted) isVideoMuted.value = false
+    camTrack = cam?.track
     cameraPublication.value = cam
     screenSharePublication.value = participant.getTrackPublication('screen_share')
     tick.value++
