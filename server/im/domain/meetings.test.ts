@@ -83,13 +83,18 @@ describe('creating, listing and joining meetings', () => {
     expect(listOf(cy)).toEqual([])
   })
 
-  it('anyone with the number joins, in the room under their own name, and then lists it; the room gets the record first', () => {
+  it("the room holds the record from the create on, before the host's page joins", () => {
     const id = create()
+    expect(JSON.parse(metadata.get(id)!)).toMatchObject({ meetingID: id, hostUserID: host, meetingName: 'Weekly' })
+  })
+
+  it('anyone with the number joins, in the room under their own name, and then lists it', () => {
+    const id = create()
+    pushes = []
     const { data } = call<{ roomID: string; token: string }>('signalingJoinMeeting', cy, { meetingID: id, participantNickname: 'Forged' })
     expect(data.roomID).toBe(id)
     expect(data.token).toContain('"nickname":"Cy"')
     expect(listOf(cy).map((m) => m.meetingID)).toEqual([id])
-    expect(pushes.map((p) => p.info.meetingID)).toEqual([id])
   })
 
   it.each([

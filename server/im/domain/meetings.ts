@@ -177,7 +177,7 @@ export class Meetings {
     return { liveURL: this.deps.rooms.liveURL, token: this.deps.rooms.sign(info.meetingID, identity, metadata), roomID: info.meetingID }
   }
 
-  /** The room carries the record as it is now; a room nobody opened yet gets it when the first one joins. */
+  /** The room carries the record as it is now (`force`: also a room nobody is in yet). */
   private push(info: MeetingInfo, force = false): void {
     const { rooms } = this.deps
     const text = JSON.stringify(info)
@@ -200,6 +200,8 @@ export class Meetings {
       .run(meetingID, input.meetingName, actor, input.startTime, input.startTime + input.meetingDuration, this.deps.now())
     this.addMembers(meetingID, [actor, ...invitees])
     const info = toInfo(this.row(meetingID)!)
+    // The host enters with this grant: the room must hold the record before the host's page joins.
+    this.push(info, true)
     return { data: this.access(info, actor), events: [] }
   }
 
