@@ -92,7 +92,7 @@ const seesVideoOf = (frame: Frame, identity: string) =>
 describe.skipIf(!isolatedNetwork())('meetings on three phones', () => {
   const app = useMediaApp(chatEnv)
 
-  it('A starts a quick meeting and invites B and C; B joins from the invitation, C by number; all see each other; A ends it for everyone', async () => {
+  it('A starts a quick meeting and invites B and C; B joins from the invitation, C by number; all see each other; A mutes B and has all watch C; A ends it for everyone', async () => {
     const [a, b, c] = await people(app(), ['阿明', '小红', '小刚'])
 
     const view = await openCentre(a.page)
@@ -142,6 +142,35 @@ describe.skipIf(!isolatedNetwork())('meetings on three phones', () => {
     await shot(a.page, 'three-host')
     await shot(c.page, 'three-member')
     for (const [me] of frames) await expectLoopbackCandidates(me.page)
+
+    // B speaks; A stops members unmuting themselves and mutes B: B's page shows it, and B cannot speak again.
+    const micOf = (frame: Frame) => frame.locator('[data-action="mic"] [data-muted]').getAttribute('data-muted')
+    await fb.locator('[data-action="mic"]').click()
+    await expect.poll(() => micOf(fb)).toBe('false')
+    await fa.locator('[data-action="settings"]').click()
+    const unmuteSelf = fa.locator('[data-setting="participantCanUnmuteSelf"]')
+    await expect.poll(() => unmuteSelf.getAttribute('aria-checked')).toBe('true')
+    await unmuteSelf.click()
+    await expect.poll(() => unmuteSelf.getAttribute('aria-checked')).toBe('false')
+    await fa.locator('[data-action="settings-done"]').click()
+    await fa.locator('[data-action="members"]').click()
+    const rowOf = (p: Person) => fa.locator(`.manage-member[data-identity="${p.userID}"]`)
+    const memberMic = rowOf(b).locator('[data-action="member-mic"] [data-muted]')
+    await expect.poll(() => memberMic.getAttribute('data-muted')).toBe('false')
+    await rowOf(b).locator('[data-action="member-mic"]').click()
+    await expect.poll(() => micOf(fb)).toBe('true')
+    await expect.poll(() => memberMic.getAttribute('data-muted')).toBe('true')
+    await fb.locator('[data-action="mic"]').click()
+    await toast(fb, '主持人已禁止成员开启麦克风！')
+    expect(await micOf(fb)).toBe('true')
+    await shot(b.page, 'muted-by-host')
+
+    // A has everyone watch C: every page focuses C.
+    await rowOf(c).locator('[data-action="member-more"]').click()
+    await fa.locator('.van-popover__action:visible').filter({ hasText: '全部看他' }).click()
+    for (const [, frame] of frames) await expect.poll(() => frame.locator(`.meeting-main[data-identity="${c.userID}"]`).count()).toBe(1)
+    await fa.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } })
+    await shot(b.page, 'watching-c')
 
     // A ends the meeting: B and C are told, and their meeting pages close.
     await Promise.all([logToasts(fb), logToasts(fc)])
