@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import type { Locator, Page } from 'playwright-core'
+import { ok } from '../sdk/testing/testWorld.ts'
+import { useApp } from './harness.ts'
+import { chatEnv, closeClients, registerAccount, screen, signInPhone, type Account, type Friend } from './chatFixture.ts'
+
+// Three phones: A writes a moment with two pictures in the publish page, visible to B alone and
+// reminding B; B's moments tab shows it and its notice, C's shows nothing. Then the bad input.
+const app = useApp(chatEnv)
+let people: Friend[] = []
+afterEach(async () => {
+  closeClients(...people)
+  await Promise.all(people.map((p) => p.phone.context.close()))
+  people = []
+})
+
+const momentsTab = 'pages/moments/index/index'
+const releasePage = 'pages/moments/momentsRelease/index'
+const visibilityPage = 'pages/moments/mementsVisibility/index'
+const chooser = 'pages/common/contactChoose/index'
+const pictures = ['moments_top_bg.png', 'moments_release_picture.png'].map((f) => fileURLToPath(new URL(`../app/static/images/${f}`, import.meta.url)))
+
+const shots = process.env.VELNOR_SHOTS_DIR
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
+}
+
+async function befriend(a: Account, b: Account): Promise<void> {
+  await ok(a.c, 'addFriend', { toUserID: b.userID, reqMsg: 'hello' })
+  await ok(b.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
+}
+
+async function openMoments(page: Page): Promise<Locator> {
+  await page.locator('.velnor-tabbar__item[data-path="/pages/moments/index/index"]').click()
+  const tab = screen(page, momentsTab)
+  await tab.waitFor()
+  await tab.locator('[data-test="moments-loading"]').waitFor({ state: 'detached' })
+  return tab
+}
+
+async function openRelease(page: Page, tab: Locator): Promise<Locator> {
+  await tab.locator('[data-test="moments-more"]').click()
+  await tab.locator('[data-test="release-0"]').click()
+  const release = screen(page, releasePage)
+  await release.waitFor()
+  return release
+}
+
+/** Picks files in the chooser the upload grid brings up. */
+async function pickFiles(page: Page, release: Locator, files: string[]): Promise<void> {
+  const [fileChooser] = await Promise.all([page.waitForEvent('filechooser'), release.locator('.van-uploader__upload').click()])
+  await fileChooser.setFiles(files)
+}
+
+async function chooseInChooser(page: Page, name: string): Promise<void> {
+  const pane = screen(page, chooser)
+  await pane.locator('[data-test="user-item"]').filter({ hasText: name }).first().click()
+  await pane.locator('[data-test="choose-footer-confirm"]').click()
+}
+
+const rowValue = (release: Locator, row: string) => release.locator(`[data-test="${row}"] [data-test="setting-right"]`).innerText()
+
+describe('publishing a moment', () => {
+  it('A publishes text and two pictures for B alone, reminding B; B sees it, C does not', async () => {
+    const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
+    await befriend(a, b)
+    await befriend(a, c)
+    const [pa, pb, pc] = await Promise.all([a, b, c].map((p) => signInPhone(app(), p)))
+    people = [pa, pb, pc]
+
+    const tabA = await openMoments(pa.page)
+    const release = await openRelease(pa.page, tabA)
+    const publish = release.locator('[data-test="moment-publish"]')
+    expect(await publish.isDisabled()).toBe(true)
+    await release.locator('textarea').fill('周末去爬山')
+    expect(await publish.isDisabled()).toBe(false)
+    await pickFiles(pa.page, release, pictures)
+    await expect.poll(() => release.locator('.van-uploader__preview').count()).toBe(2)
+    await expect.poll(() => release.locator('.van-uploader__mask').count(), { timeout: 10_000 }).toBe(0)
+
+    // Visibility: only the chosen, B.
+    await release.locator('[data-test="visibility-row"]').click()
+    const visibility = screen(pa.page, visibilityPage)
+    await visibility.waitFor()
+    await visibility.locator('[data-test="visibility-2"]').click()
+    await chooseInChooser(pa.page, '小红')
+    await visibility.waitFor()
+    await expect.poll(() => visibility.locator('[data-test="visibility-names"]').innerText()).toBe('小红')
+    await shot(pa.page, 'moments-visibility')
+    await visibility.locator('[data-test="visibility-done"]').click()
+    await release.waitFor()
+    expect(await rowValue(release, 'visibility-row')).toBe('小红')
+
+    // Reminder: B.
+    await release.locator('[data-test="reminder-row"]').click()
+    await chooseInChooser(pa.page, '小红')
+    await release.waitFor()
+    await expect.poll(() => rowValue(release, 'reminder-row')).toBe('小红')
+    await shot(pa.page, 'moments-release')
+
+    await publish.click()
+    await pa.page.locator('.van-toast__text').filter({ hasText: '发布成功！' }).first().waitFor()
+    await tabA.waitFor()
+    const mine = tabA.locator('[data-test="moment"]').filter({ hasText: '周末去爬山' })
+    await expect.poll(() => mine.locator('[data-test="moment-thumb"]').count(), { timeout: 10_000 }).toBe(2)
+
+    // B: the mention's notice and the moment with both pictures; C: nothing.
+    const tabB = await openMoments(pb.page)
+    await expect.poll(() => tabB.locator('[data-test="moments-count"]').innerText()).toBe('1条新消息')
+    const seen = tabB.locator('[data-test="moment"]').filter({ hasText: '周末去爬山' })
+    await expect.poll(() => seen.locator('[data-test="moment-thumb"]').count()).toBe(2)
+    expect(await seen.locator('[data-test="moment-mentions"]').innerText()).toBe('提到了：小红')
+    // Both pictures were really uploaded: they load.
+    const loaded = () => seen.locator('[data-test="moment-thumb"] img.van-image__img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
+    await expect.poll(loaded, { timeout: 10_000 }).toBe(2)
+    await shot(pb.page, 'moments-release-seen')
+    const tabC = await openMoments(pc.page)
+    expect(await tabC.locator('[data-test="moment"]').count()).toBe(0)
+    expect(await tabC.locator('[data-test="moments-count"]').count()).toBe(0)
+  })
+
+  it('bad input: no more than 150 characters can be typed, no more than 9 pictures picked', async () => {
+    const a = await registerAccount(app(), '阿明')
+    const pa = await signInPhone(app(), a)
+    people = [pa]
+    const release = await openRelease(pa.page, await openMoments(pa.page))
+    await release.locator('textarea').fill('长'.repeat(160))
+    expect(await release.locator('textarea').inputValue()).toHaveLength(150)
+
+    await pickFiles(pa.page, release, Array.from({ length: 10 }, (_, i) => pictures[i % 2]))
+    await expect.poll(() => release.locator('.van-uploader__preview').count()).toBe(9)
+    expect(await release.locator('.van-uploader__upload').isVisible()).toBe(false)
+  })
+})
