@@ -271,17 +271,24 @@ describe('the end of the meeting', () => {
   it('a room that drops by accident is joined again with its token', async () => {
     const p = await open({ remotes: ['a'] })
     global('operateMicrophone', true)
+    vi.advanceTimersByTime(65_000)
     await flushPromises()
     p.room.end('lost')
     await flushPromises()
     expect(p.text()).toContain('连接中...')
+    // the app's order while out of the room waits for the join
+    global('operateCamera', true)
+    await flushPromises()
+    expect(p.room.localParticipant.getTrackPublication('camera')).toBeUndefined()
     await vi.waitFor(() => expect(p.room.connects).toHaveLength(2), { timeout: 1000 })
     await flushPromises()
     expect(p.room.connects[1].token).toBe('meeting-token')
     expect(p.text()).not.toContain('连接中...')
     expect(p.toasts).toEqual([])
     expect(p.posted.filter((m) => m.method === 'leaveMeeting')).toEqual([])
-    expect(p.room.localParticipant.isMicrophoneEnabled).toBe(true)
+    expect(p.room.localParticipant.isMicrophoneEnabled && p.room.localParticipant.isCameraEnabled).toBe(true)
+    // the header stayed: its time goes on from where it was
+    expect(document.querySelector('.meeting-header__elapsed')!.textContent).toBe('01:05')
   })
 
   it('a room that stays away gives up without saying the meeting ended', async () => {

@@ -39,7 +39,7 @@ export function useMeetingPage(o: MeetingPageOptions) {
     return participants.value.find((p) => p.identity === focusIdentity.value) ?? participants.value[0]
   })
   const localParticipant = computed(() => (state.connection.value > 0 ? participants.value.find((p) => p.isLocal) : undefined))
-  const ready = computed(() => !!focusParticipant.value && !!localParticipant.value && !reconnecting.value)
+  const ready = computed(() => !!focusParticipant.value && !!localParticipant.value)
   const isHost = computed(() => !!localParticipant.value && state.roomMetaData.value.hostUserID === localParticipant.value.identity)
 
   function showFocusAgain(): void {
@@ -175,6 +175,8 @@ export function useMeetingPage(o: MeetingPageOptions) {
     localParticipant,
     showFocus,
     ready,
+    /** The room dropped and is being joined again: the last picture stays under a spinner. */
+    reconnecting,
     isHost,
     focusUpdate,
     disconnectFromHeader,

@@ -95,6 +95,8 @@ export function createMeetingRoomState(createRoom: RoomFactory): MeetingRoomStat
   async function setDevice(kind: 'camera' | 'microphone', on: boolean): Promise<void> {
     const local: LocalParticipant = room.localParticipant
     wanted[kind] = on
+    // Out of the room (a drop being mended) the wish waits for the next join.
+    if (room.state !== 'connected') return
     try {
       if (kind === 'camera') await local.setCameraEnabled(on)
       else await local.setMicrophoneEnabled(on)
