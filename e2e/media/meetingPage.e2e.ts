@@ -79,6 +79,9 @@ describe.skipIf(!isolatedNetwork())('the meeting page in a room of three', () =>
 
     // The host turns ben's microphone off from the members popup; the app relays it to ben's page.
     await ann.locator('[data-action="members"]').click()
+    await expect.poll(() => ann.locator('.manage-member').count()).toBe(3)
+    await ann.waitForTimeout(400)
+    await ann.screenshot({ path: '.tmp/meeting-members.png' })
     await ann.locator('.manage-member[data-identity="ben"] [data-action="member-mic"]').click()
     await expect.poll(() => lastPost(ann)).toEqual({ method: 'operateMemberMic', args: JSON.stringify({ mute: true, identity: 'ben' }) })
     await ben.evaluate(() => (window as unknown as { operateMicrophone: (f: string) => void }).operateMicrophone('false'))
