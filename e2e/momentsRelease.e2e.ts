@@ -59,6 +59,46 @@ async function chooseInChooser(page: Page, name: string): Promise<void> {
   await pane.locator('[data-test="choose-footer-confirm"]').click()
 }
 
+async function office(account: Account, path: string, body: object): Promise<any> {
+  const r = await fetch(`${app().url}/im/office/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: account.imToken },
+    body: JSON.stringify({ operationID: String(Math.random()), ...body }),
+  })
+  const reply = (await r.json()) as { errCode: number; errMsg: string; data: any }
+  if (reply.errCode !== 0) throw new Error(`${path}: ${reply.errCode} ${reply.errMsg}`)
+  return reply.data
+}
+
+/** A one-second WebM clip recorded from a canvas in the page, as base64. */
+function recordClip(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 120
+    const ctx = canvas.getContext('2d')!
+    const stream = canvas.captureStream(15)
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (e) => chunks.push(e.data)
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve))
+    let frame = 0
+    const timer = setInterval(() => {
+      ctx.fillStyle = frame++ % 2 ? '#0d81f5' : '#f5514b'
+      ctx.fillRect(0, 0, 160, 120)
+    }, 60)
+    recorder.start()
+    await new Promise((r) => setTimeout(r, 1000))
+    recorder.stop()
+    await stopped
+    clearInterval(timer)
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+}
+
 const rowValue = (release: Locator, row: string) => release.locator(`[data-test="${row}"] [data-test="setting-right"]`).innerText()
 
 describe('publishing a moment', () => {
@@ -118,6 +158,43 @@ describe('publishing a moment', () => {
     const tabC = await openMoments(pc.page)
     expect(await tabC.locator('[data-test="moment"]').count()).toBe(0)
     expect(await tabC.locator('[data-test="moments-count"]').count()).toBe(0)
+  })
+
+  it('two videos each keep their entry; one that never plays fails and is left out, the other goes out with its frame', async () => {
+    const a = await registerAccount(app(), '阿明')
+    const pa = await signInPhone(app(), a)
+    people = [pa]
+    const tab = await openMoments(pa.page)
+    await tab.locator('[data-test="moments-more"]').click()
+    await tab.locator('[data-test="release-1"]').click()
+    const release = screen(pa.page, releasePage)
+    await release.waitFor()
+    expect(await release.locator('.custom-nav-bar__title').innerText()).toBe('发布视频')
+
+    const clip = Buffer.from(await recordClip(pa.page), 'base64')
+    const pickVideo = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const [fileChooser] = await Promise.all([pa.page.waitForEvent('filechooser'), release.locator('.van-uploader__upload').click()])
+      await fileChooser.setFiles([file])
+    }
+    await pickVideo({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip })
+    await pickVideo({ name: 'broken.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video at all') })
+    await expect.poll(() => release.locator('.van-uploader__preview').count()).toBe(2)
+    await expect.poll(() => release.locator('.van-uploader__mask-icon').count(), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => release.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(1)
+    await shot(pa.page, 'moments-release-videos')
+
+    await release.locator('[data-test="moment-publish"]').click()
+    await pa.page.locator('.van-toast__text').filter({ hasText: '发布成功！1个文件上传失败，未随动态发布' }).first().waitFor()
+    const { workMoments } = await office(a, 'get_user_work_moments', { userID: a.userID, showNumber: 20, pageNumber: 1 })
+    expect(workMoments).toHaveLength(1)
+    const content = JSON.parse(JSON.parse(workMoments[0].content).data).data
+    expect(content.type).toBe(1)
+    expect(content.metas).toHaveLength(1)
+    const [{ thumb, original }] = content.metas as { thumb: string; original: string }[]
+    expect(thumb).not.toBe(original)
+    const kinds = await Promise.all([thumb, original].map(async (u) => (await fetch(new URL(u, app().url))).headers.get('content-type')))
+    expect(kinds[0]).toMatch(/^image\/png/)
+    expect(kinds[1]).toMatch(/^video\//)
   })
 
   it('bad input: no more than 150 characters can be typed, no more than 9 pictures picked', async () => {
