@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ok, sendText } from '../sdk/testing/testWorld.ts'
+import { useApp } from './harness.ts'
+import { chat, chatEnv, closeClients, openChat, registerAccount, screen, twoFriends, type Account, type Friend } from './chatFixture.ts'
+
+// Global search and a group message's read state, on two phones (and a third member by SDK).
+const app = useApp(chatEnv)
+let people: Account[] = []
+
+afterEach(async () => {
+  closeClients(...people)
+  await Promise.all(people.map((p) => ('phone' in p ? (p as Friend).phone.context.close() : undefined)))
+  people = []
+})
+
+const globalSearch = 'pages/common/globalSearch/index'
+const chatLogs = 'pages/common/globalChatLosPreview/index'
+const readState = 'pages/conversation/groupMessageReadState/index'
+
+const shots = process.env.VELNOR_SHOTS_DIR
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
+}
+
+describe('global search', () => {
+  it('finds the friend, a group and a message, and lists that conversation’s hits', async () => {
+    const [a, b] = await twoFriends(app())
+    people = [a, b]
+    await ok(b.c, 'createGroup', { groupName: `${b.nickname}的爬山群`, groupType: 0, faceURL: '' }, [{ userID: a.userID }])
+    await sendText(b.c, `我是${b.nickname}，明天去爬山`, { userID: a.userID })
+
+    await screen(a.page, 'pages/conversation/conversationList/index').locator('[data-test="search"]').click()
+    const page = screen(a.page, globalSearch)
+    const input = page.locator('[data-test="search-input"] input')
+    await input.fill(b.nickname)
+    await input.press('Enter')
+    const sections = page.locator('[data-test="section"]')
+    await expect.poll(() => sections.locator('[data-test="section-title"]').allInnerTexts()).toEqual(['联系人', '群组', '聊天记录'])
+    expect(await sections.nth(0).locator('[data-test="result-name"]').innerText()).toBe(b.nickname)
+    expect(await sections.nth(1).locator('[data-test="result-name"]').innerText()).toBe(`${b.nickname}的爬山群`)
+    const log = sections.nth(2).locator('[data-test="result-item"]')
+    expect(await log.locator('[data-test="result-name"]').innerText()).toBe(b.nickname)
+    expect(await log.locator('[data-test="result-second"]').innerText()).toBe(`我是${b.nickname}，明天去爬山`)
+    await shot(a.page, 'global-search')
+
+    // A keyword of search syntax is plain text: nothing found, nothing broken.
+    await input.fill('"爬山" OR *')
+    await input.press('Enter')
+    await expect.poll(() => page.locator('[data-test="empty"]').count()).toBe(1)
+    await input.fill('爬山')
+    await input.press('Enter')
+    await expect.poll(() => sections.locator('[data-test="section-title"]').allInnerTexts()).toEqual(['群组', '聊天记录'])
+
+    await sections.nth(1).locator('[data-test="result-item"]').click()
+    const list = screen(a.page, chatLogs)
+    await expect.poll(() => list.locator('[data-test="count"]').innerText()).toBe('1条相关的聊天记录')
+    expect(await list.locator('[data-test="result-second"]').innerText()).toBe(`我是${b.nickname}，明天去爬山`)
+  })
+})
+
+describe('group read state', () => {
+  it('lists who has read a group message once they read it, and who has not', async () => {
+    const [a, b] = await twoFriends(app())
+    const c = await registerAccount(app(), '小刚')
+    people = [a, b, c]
+    const group = '读状态测试群'
+    const { groupID } = await ok<{ groupID: string }>(a.c, 'createGroup', { groupName: group, groupType: 0, faceURL: '' }, [{ userID: b.userID }, { userID: c.userID }])
+    await sendText(a.c, '周六早上八点集合', { groupID })
+
+    await openChat(a.page, group)
+    const line = chat(a.page).locator('[data-test="read-state"]').last()
+    await expect.poll(() => line.innerText()).toBe('2未读')
+
+    await openChat(b.page, group)
+    await expect.poll(() => line.innerText(), { timeout: 10_000 }).toBe('1未读')
+
+    await line.click()
+    const page = screen(a.page, readState)
+    await expect.poll(() => page.locator('.van-tab').allInnerTexts()).toEqual(['已读 1', '未读 1'])
+    await expect.poll(() => page.locator('[data-test="read-pane"] .user-item__name').allInnerTexts()).toEqual([b.nickname])
+    await page.locator('.van-tab').nth(1).click()
+    await expect.poll(() => page.locator('[data-test="unread-pane"] .user-item__name').allInnerTexts()).toEqual([c.nickname])
+    await shot(a.page, 'read-state')
+  })
+})
