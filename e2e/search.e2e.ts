@@ -1,6 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ok, sendText } from '../sdk/testing/testWorld.ts'
+import { ok, send, sendText } from '../sdk/testing/testWorld.ts'
 import { useApp } from './harness.ts'
 import { chat, chatEnv, closeClients, openChat, registerAccount, screen, twoFriends, type Account, type Friend } from './chatFixture.ts'
 
@@ -82,5 +85,33 @@ describe('group read state', () => {
     await page.locator('.van-tab').nth(1).click()
     await expect.poll(() => page.locator('[data-test="unread-pane"] .user-item__name').allInnerTexts()).toEqual([c.nickname])
     await shot(a.page, 'read-state')
+  })
+})
+
+describe('the chat\u2019s file browser', () => {
+  it('lists the file B sent under this week, reached from the chat settings', async () => {
+    const [a, b] = await twoFriends(app())
+    people = [a, b]
+    const path = join(mkdtempSync(join(tmpdir(), 'velnor-e2e-')), '行程单.txt')
+    writeFileSync(path, 'x'.repeat(2048))
+    const sent = await send(b.c, b.c.sdk.createFileMessageFromFullPath('op', path, '行程单.txt'), { userID: a.userID })
+    expect(sent.event).toBe('sendMessageSuccess')
+
+    await openChat(a.page, b.nickname)
+    await chat(a.page).locator('[data-test="settings"]').click()
+    const settings = screen(a.page, 'pages/conversation/singleSettings/index')
+    await settings.locator('[data-test="search-action-图片"]').click()
+    const media = screen(a.page, 'pages/conversation/searchMediaMessage/index')
+    await expect.poll(() => media.locator('[data-test="empty"]').count()).toBe(1)
+    expect(await media.locator('.custom-nav-bar').innerText()).toContain('图片')
+    await media.locator('[data-test="nav-back"]').click()
+    await settings.locator('[data-test="search-action-文件"]').click()
+    const files = screen(a.page, 'pages/conversation/searchFileMessage/index')
+    await expect.poll(() => files.locator('[data-test="file-name"]').allInnerTexts()).toEqual(['行程单.txt'])
+    expect(await files.locator('[data-test="row-title"]').allInnerTexts()).toEqual(['本周'])
+    expect(await files.locator('[data-test="file-size"]').innerText()).toMatch(/^2(\.00?)? KB$/)
+    await shot(a.page, 'file-browser')
+    await files.locator('[data-test="file-item"]').click()
+    await screen(a.page, 'pages/conversation/previewFile/index').waitFor()
   })
 })
