@@ -4,6 +4,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
 import { testClient, type TestClient } from '../sdk/testing/testClient.ts'
+import { profileArgs } from './support.ts'
 
 const CLIENTS = 1000
 const CONCURRENCY = 50
@@ -24,7 +25,7 @@ interface Child {
 
 function startChild(mode: 'velnor' | 'echo'): Promise<Child> {
   const script = fileURLToPath(new URL('./gatewayServerProcess.ts', import.meta.url))
-  const proc = fork(script, [mode, String(CLIENTS)], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  const proc = fork(script, [mode, String(CLIENTS)], { execArgv: ['--import', 'tsx', '--expose-gc', ...profileArgs()], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
   const nextMessage = <T>(key: string) =>
     new Promise<T>((resolve, reject) => {
       const onMessage = (msg: Record<string, unknown>) => {

@@ -1,5 +1,6 @@
 // Start-up cost of the app's entry page next to a plain static page served by the same server:
 // the JS and CSS it fetches before it is interactive (gzip bytes) and the time until then.
+import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { startTestServer } from '../server/testing/testServer.ts'
@@ -56,7 +57,7 @@ async function sample(browser: Browser, url: string, ready: (page: Page) => Prom
       all: fetched.reduce((sum, f) => sum + f.bytes, 0),
       files: code.length,
       ms,
-      largest: [...code].sort((a, b) => b.bytes - a.bytes).slice(0, 3).map(({ name, bytes }) => ({ name, bytes })),
+      largest: [...code].sort((a, b) => b.bytes - a.bytes).slice(0, process.env.VELNOR_BENCH_VERBOSE ? undefined : 3).map(({ name, bytes }) => ({ name, bytes })),
     }
   } finally {
     await context.close()
@@ -84,7 +85,8 @@ const staticReady = async (page: Page) => {
 }
 
 export default async function startup(): Promise<void> {
-  const server = await startTestServer()
+  // VELNOR_BENCH_APP_DIR: measure a build made elsewhere than ./dist.
+  const server = await startTestServer({}, undefined, 0, { quiet: true, distDir: process.env.VELNOR_BENCH_APP_DIR && resolve(process.env.VELNOR_BENCH_APP_DIR) })
   const browser = await launchChromium()
   try {
     const runs = async (url: string, ready: (page: Page) => Promise<number>) => {

@@ -19,7 +19,7 @@ export interface Child {
 /** "velnor": the services with `users` accounts ready; "echo": a plain ws echo server. */
 export function startChild(mode: 'velnor' | 'echo', users: number): Promise<Child> {
   const script = fileURLToPath(new URL('./gatewayServerProcess.ts', import.meta.url))
-  const proc: ChildProcess = fork(script, [mode, String(users)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  const proc: ChildProcess = fork(script, [mode, String(users)], { execArgv: ['--import', 'tsx', ...profileArgs()], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
   return new Promise((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
     proc.on('message', (msg: { ready?: boolean; url: string; accounts: Account[] }) => {
@@ -35,6 +35,12 @@ export function startChild(mode: 'velnor' | 'echo', users: number): Promise<Chil
       })
     })
   })
+}
+
+/** VELNOR_BENCH_PROFILE=<dir>: the server processes write a CPU profile there, to see where the time goes. */
+export function profileArgs(): string[] {
+  const dir = process.env.VELNOR_BENCH_PROFILE
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : []
 }
 
 export const percentile = (values: number[], p: number) => {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { DB } from '../db/index.ts'
 
 /** The one user record behind the business server's `UserFullInfo` and the IM server's user. */
@@ -75,8 +76,14 @@ type Listener = (user: UserRecord) => void
 
 export class Users {
   private readonly listeners = new Set<Listener>()
+  // Read on every login and send: prepared once, not per call.
+  private byID?: Statement
 
   constructor(private readonly db: DB) {}
+
+  private byIDStatement(): Statement {
+    return (this.byID ??= this.db.prepare('SELECT * FROM users WHERE user_id = ?'))
+  }
 
   /** Called after every change of a user record (the IM gateway tells the user's connections). */
   onChange(fn: Listener): () => void {
@@ -98,12 +105,12 @@ export class Users {
   }
 
   get(userID: string): UserRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userID) as Row | undefined
+    const row = this.byIDStatement().get(userID) as Row | undefined
     return row && toRecord(row)
   }
 
   getMany(userIDs: string[]): UserRecord[] {
-    const stmt = this.db.prepare('SELECT * FROM users WHERE user_id = ?')
+    const stmt = this.byIDStatement()
     const out: UserRecord[] = []
     for (const id of new Set(userIDs)) {
       const row = stmt.get(id) as Row | undefined
