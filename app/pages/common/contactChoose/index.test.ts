@@ -354,6 +354,8 @@ describe('Card mode', () => {
     expect((store.getters.storeHistoryMessageList as unknown[]).length).toBe(1)
     await reportSends()
     expect(toasts()).toEqual(['发送成功'])
+    // The dialog closes with the toast, not after the delay.
+    expect(page.find('.van-dialog').isVisible()).toBe(false)
     // Another tap while leaving sends nothing.
     await row('friends', 'Annie').trigger('click')
     vi.advanceTimersByTime(1000)

@@ -137,7 +137,7 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
     return sendToTargets()
   }
 
-  /** The card dialog's confirm in `Card` mode: resolves once the page goes back, or false when the card did not go out. */
+  /** The card dialog's confirm in `Card` mode: resolves true once the card went out, false when it did not. */
   async function sendCard(card: Record<string, unknown>): Promise<boolean> {
     const current = (store.getters.storeCurrentConversation ?? {}) as ConversationInfo
     const target = { userID: current.userID ?? '', groupID: current.groupID ?? '' } as Target
@@ -147,9 +147,11 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
       return false
     }
     showToast({ title: '发送成功', icon: 'none' })
-    await new Promise((resolve) => setTimeout(resolve, BACK_DELAY_MS))
-    pageBelow()?.scrollToBottom?.()
-    void navigateBack()
+    // The dialog closes now; the chat scrolls and the page goes back a moment later.
+    setTimeout(() => {
+      pageBelow()?.scrollToBottom?.()
+      void navigateBack()
+    }, BACK_DELAY_MS)
     return true
   }
 
