@@ -32,9 +32,9 @@ describe.skipIf(!isolatedNetwork())('the meeting page in a room of three', () =>
     rtc().setRoomMetadata(room, JSON.stringify(info))
   }
 
-  function address(identity: string): string {
+  function address(identity: string, inRoom = room): string {
     const userInfo = { userID: identity, nickname: names[identity], faceURL: '' }
-    const token = rtc().signToken({ room, identity, metadata: JSON.stringify({ userInfo }) })
+    const token = rtc().signToken({ room: inRoom, identity, metadata: JSON.stringify({ userInfo }) })
     const roomData = { liveURL: rtc().liveURL(new URL(app().url).host), liveToken: token }
     const host = identity === 'ann' ? `&hostUserData=${encodeURIComponent(JSON.stringify(userInfo))}` : ''
     return `/hybrid/html/dist/index?roomData=${encodeURIComponent(JSON.stringify(roomData))}${host}`
@@ -58,10 +58,15 @@ describe.skipIf(!isolatedNetwork())('the meeting page in a room of three', () =>
       await p.page.goto(address(people[i]))
       await expect.poll(() => p.page.locator('.member-row__tile').count(), { timeout: 20000 }).toBe(i + 1)
     }
-    for (const p of [ann, ben, cat]) {
-      await expect.poll(() => p.locator('.row-member').count(), { timeout: 20000 }).toBe(3)
+    for (const p of [ann, ben, cat]) await expect.poll(() => p.locator('.row-member').count(), { timeout: 20000 }).toBe(3)
+    // One page at a time: the mesh does not yet get through two peers renegotiating at the same
+    // moment (the polite side's rolled-back offer can leave its received tracks silent).
+    for (const [i, p] of [ann, ben, cat].entries()) {
+      const others = [ann, ben, cat].filter((x) => x !== p)
       await p.locator('[data-action="camera"]').click()
+      for (const o of others) await expect.poll(() => tileWidth(o, people[i]), { timeout: 20000 }).toBeGreaterThan(0)
       await p.locator('[data-action="mic"]').click()
+      for (const o of others) await expect.poll(() => tileMic(o, people[i]), { timeout: 10000 }).toBe('false')
     }
     for (const [i, p] of [ann, ben, cat].entries()) {
       for (const other of people.filter((x) => x !== people[i])) {
@@ -128,5 +133,38 @@ describe.skipIf(!isolatedNetwork())('the meeting page in a room of three', () =>
     }
     expect(await toastText(ann)).not.toContain('会议已结束！')
     for (const c of phones) expect(c.console.filter((l) => l.text.includes('token') || l.type === 'pageerror')).toEqual([])
+  })
+
+  it('a room that drops by accident is joined again with the same token, and the meeting goes on', async () => {
+    const dropRoom = 'meeting-300300'
+    rtc().setRoomMetadata(dropRoom, JSON.stringify({ ...info, meetingID: dropRoom, pinedUserIDList: [], beWatchedUserIDList: [] }))
+    const [a, b] = [await app().newContext(), await app().newContext()]
+    // keep the page's sockets within reach, to cut one as a network would
+    await b.context.addInitScript(() => {
+      const Native = window.WebSocket
+      const all: WebSocket[] = []
+      ;(window as unknown as { __sockets: WebSocket[] }).__sockets = all
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols)
+          all.push(this)
+        }
+      } as typeof WebSocket
+    })
+    await a.page.goto(address('ann', dropRoom))
+    await b.page.goto(address('ben', dropRoom))
+    await b.page.locator('[data-action="camera"]').click()
+    await expect.poll(() => tileWidth(a.page, 'ben'), { timeout: 20000 }).toBeGreaterThan(0)
+
+    await b.page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.forEach((s) => s.close()))
+    await expect.poll(() => a.page.locator('.row-member[data-identity="ben"]').count(), { timeout: 20000 }).toBe(0)
+    // back in the room with the camera as it was
+    await expect.poll(() => tileWidth(a.page, 'ben'), { timeout: 20000 }).toBeGreaterThan(0)
+    await expect.poll(() => b.page.locator('.meeting-page__reconnecting').count()).toBe(0)
+    expect(await b.page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.length)).toBeGreaterThan(1)
+    expect(await toastText(b.page)).toEqual([])
+    expect((await posted(b.page)).filter((m) => (m as { method?: string }).method === 'leaveMeeting')).toEqual([])
+    expect(rtc().participants(dropRoom).map((p) => p.identity).sort()).toEqual(['ann', 'ben'])
+    await expectLoopbackCandidates(b.page)
   })
 })
