@@ -113,8 +113,9 @@ export default async function searchBench(): Promise<void> {
       hits += r.totalCount
     })
     q = 0
+    let shortHits = 0
     const short = series(() => {
-      call('searchLocalMessages', reader, args(hanzi.slice(q % 20, (q++ % 20) + 2)))
+      shortHits += call<{ totalCount: number }>('searchLocalMessages', reader, args(hanzi.slice(q % 20, (q++ % 20) + 2))).totalCount
     })
     const mine = targets.find((t) => t.senders.includes(reader))!.conversationID
     const lookup = series(() => {
@@ -124,6 +125,7 @@ export default async function searchBench(): Promise<void> {
     row('global message search (keyword of 3+ characters, full-text index)', search)
     console.log(`  ${(hits / search.length).toFixed(1)} readable hits per search on average`)
     row('global message search (2-character Chinese keyword, scan)', short)
+    console.log(`  ${(shortHits / short.length).toFixed(1)} readable hits per search on average`)
     row('plain indexed lookup (history page of 20)', lookup)
     console.log(`search p99 ${ms(percentile(search, 99))} vs goal ${GOAL_P99_MS} ms: ${verdict(percentile(search, 99) <= GOAL_P99_MS)}; ratio to the lookup p50 ${(percentile(search, 50) / percentile(lookup, 50)).toFixed(1)}x`)
     db.close()
