@@ -56,6 +56,8 @@ describe('SelectedMember', () => {
     // Member and conversation records carry a groupID beside the person's userID.
     ['a group member', { groupID: 'g1', userID: 'u2', nickname: '李四', faceURL: '' }, { name: '李四', group: false }],
     ['a record with an empty groupID', { groupID: '', userID: 'u3', nickname: '王五', faceURL: '' }, { name: '王五', group: false }],
+    ['a one-to-one conversation', { conversationID: 'si_u9', conversationType: 1, userID: 'u9', groupID: '', showName: '路人', faceURL: '' }, { name: '路人', group: false }],
+    ['a group conversation', { conversationID: 'sg_g2', conversationType: 2, userID: '', groupID: 'g2', showName: 'Team', faceURL: '' }, { name: 'Team', group: true }],
   ])('draws %s', (_, source, expected) => {
     expect(look(source)).toEqual(expected)
   })
