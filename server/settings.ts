@@ -23,6 +23,19 @@ export interface Settings {
   secrets: Secrets
   /** The newest build offered by the app-distribution stand-in. */
   update: UpdateSettings
+  /** Where the media of calls and meetings go. */
+  sfu: SfuSettings
+}
+
+/** `mesh`: browsers send to each other; `janus`: through a Janus video room. */
+export interface SfuSettings {
+  kind: 'mesh' | 'janus'
+  /** Janus's WebSocket address as browsers reach it. */
+  janusUrl: string
+  /** Janus's admin API (HTTP), reached by this server only. */
+  janusAdminUrl: string
+  /** Start a local Janus on loopback with the server (`npm start`). */
+  startJanus: boolean
 }
 
 /** Generated into the data directory on first start unless given in the environment. */
@@ -32,6 +45,9 @@ export interface Secrets {
   pgyerAppKey: string
   /** Signs media-room tokens (server/rtc/tokens.ts). */
   rtcKey: string
+  /** Janus's admin secret, and the key of its video-room plugin (room creation and ACLs). */
+  janusAdminSecret: string
+  janusRoomKey: string
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -65,6 +81,28 @@ export function publicBase(settings: Pick<Settings, 'publicUrl' | 'host' | 'port
   return `http://${host}:${settings.port}`
 }
 
+function sfuSettings(env: NodeJS.ProcessEnv): SfuSettings {
+  const kind = env.VELNOR_SFU || 'mesh'
+  if (kind !== 'mesh' && kind !== 'janus') throw new Error(`setting VELNOR_SFU must be mesh or janus, got "${kind}"`)
+  const address = (name: string, fallback: string, protocols: string[]) => {
+    const value = env[name] || fallback
+    let url: URL
+    try {
+      url = new URL(value)
+    } catch {
+      throw new Error(`setting ${name} must be an address, got "${value}"`)
+    }
+    if (!protocols.includes(url.protocol) || url.username || url.password) throw new Error(`setting ${name} must be a ${protocols.join(' or ')} address without credentials, got "${value}"`)
+    return url.href
+  }
+  return {
+    kind,
+    janusUrl: address('VELNOR_JANUS_URL', 'ws://127.0.0.1:8188/', ['ws:', 'wss:']),
+    janusAdminUrl: address('VELNOR_JANUS_ADMIN_URL', 'http://127.0.0.1:7088/admin', ['http:', 'https:']),
+    startJanus: env.VELNOR_JANUS_START === '1',
+  }
+}
+
 function scryptCost(value: string | undefined): number {
   const n = int(value, 16384, 'VELNOR_SCRYPT_COST')
   if (n < 1024 || (n & (n - 1)) !== 0) throw new Error(`setting VELNOR_SCRYPT_COST must be a power of two, at least 1024, got "${value}"`)
@@ -88,6 +126,8 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
     pgyerApiKey: stored.pgyerApiKey ?? gen(16),
     pgyerAppKey: stored.pgyerAppKey ?? gen(16),
     rtcKey: stored.rtcKey ?? gen(32),
+    janusAdminSecret: stored.janusAdminSecret ?? gen(32),
+    janusRoomKey: stored.janusRoomKey ?? gen(32),
   }
   if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
     writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
@@ -97,6 +137,8 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
     pgyerApiKey: env.VELNOR_PGYER_API_KEY || secrets.pgyerApiKey,
     pgyerAppKey: env.VELNOR_PGYER_APP_KEY || secrets.pgyerAppKey,
     rtcKey: env.VELNOR_RTC_KEY || secrets.rtcKey,
+    janusAdminSecret: env.VELNOR_JANUS_ADMIN_SECRET || secrets.janusAdminSecret,
+    janusRoomKey: env.VELNOR_JANUS_ROOM_KEY || secrets.janusRoomKey,
   }
 }
 
@@ -123,5 +165,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     objectMaxBytes: int(env.VELNOR_OBJECT_MAX_BYTES, 100 * 1024 * 1024, 'VELNOR_OBJECT_MAX_BYTES'),
     secrets: loadSecrets(dataDir, env),
     update: loadUpdateSettings(env),
+    sfu: sfuSettings(env),
   }
 }

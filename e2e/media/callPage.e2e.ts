@@ -4,11 +4,12 @@ import { rtcRooms, signRoomToken } from '../../server/rtc/index.ts'
 import { expectLoopbackCandidates, localTracksEnded, posted, videoBytesReceived } from './candidates.ts'
 import { useMediaApp } from './mediaApp.ts'
 import { isolatedNetwork, NOT_ISOLATED } from './netns.ts'
+import { sfuKinds } from './sfu.ts'
 
 if (!isolatedNetwork()) console.log(NOT_ISOLATED)
 
-describe.skipIf(!isolatedNetwork())('the in-call page in a room of two', () => {
-  const app = useMediaApp()
+describe.skipIf(!isolatedNetwork()).each(sfuKinds)('the in-call page in a room of two (%s)', (sfu) => {
+  const app = useMediaApp({}, sfu)
 
   function address(identity: string, room: string, peer: string, isGroup = false, token?: string): string {
     const rtc = rtcRooms(app().server.server.ctx)

@@ -7,6 +7,7 @@ import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts'
 import { PHONE_VIEWPORT, TEST_BUILD_DIR, waitForHost, type ConsoleLine, type Phone } from '../harness.ts'
 import { watchMedia } from './candidates.ts'
 import { isolatedNetwork, mediaChromiumArgs } from './netns.ts'
+import { startSfu, type Sfu, type SfuKind } from './sfu.ts'
 
 export interface MediaApp {
   server: TestServer
@@ -23,14 +24,23 @@ export function launchMediaChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...mediaChromiumArgs], headless: true })
 }
 
-export async function startMediaApp(env: Record<string, string> = {}): Promise<MediaApp> {
+/** `sfu`: the room implementation (the mesh unless given; Janus is started for this app). */
+export async function startMediaApp(env: Record<string, string> = {}, sfuKind: SfuKind = 'mesh'): Promise<MediaApp> {
   if (!isolatedNetwork()) throw new Error('media tests need a network namespace with only lo up (e2e/media/run.ts)')
-  const server = await startTestServer(env, undefined, 0, { quiet: true, distDir: TEST_BUILD_DIR })
+  const sfu: Sfu = await startSfu(sfuKind)
+  let server: TestServer
   let browser: Browser
+  try {
+    server = await startTestServer({ ...env, ...sfu.env }, undefined, 0, { quiet: true, distDir: TEST_BUILD_DIR })
+  } catch (err) {
+    await sfu.stop()
+    throw err
+  }
   try {
     browser = await launchMediaChromium()
   } catch (err) {
     await server.close()
+    await sfu.stop()
     throw err
   }
   const contexts: BrowserContext[] = []
@@ -61,15 +71,16 @@ export async function startMediaApp(env: Record<string, string> = {}): Promise<M
       await Promise.allSettled(contexts.map((c) => c.close()))
       await browser.close().catch(() => undefined)
       await server.close()
+      await sfu.stop()
     },
   }
 }
 
 /** Starts the media app before the file's tests and stops it after them. */
-export function useMediaApp(env: Record<string, string> = {}): () => MediaApp {
+export function useMediaApp(env: Record<string, string> = {}, sfuKind: SfuKind = 'mesh'): () => MediaApp {
   let app: MediaApp | undefined
   beforeAll(async () => {
-    if (isolatedNetwork()) app = await startMediaApp(env)
+    if (isolatedNetwork()) app = await startMediaApp(env, sfuKind)
   })
   afterAll(async () => {
     await app?.close()

@@ -3,6 +3,8 @@ import type { ServiceContext } from '../context.ts'
 import { Rooms, type MediaGuard, type ParticipantInfo, type RoomChange, type TrackSource } from './rooms.ts'
 import { RoomSockets } from './sockets.ts'
 import { signRoomToken, type SignRoomTokenInput } from './tokens.ts'
+import { janusAdmin } from './janus/admin.ts'
+import { JanusRooms } from './janus/bridge.ts'
 
 /** What other services (the IM signalling and meeting methods) use of the media rooms. */
 export interface RtcRooms {
@@ -36,7 +38,10 @@ export function rtcRooms(ctx: ServiceContext): RtcRooms {
   const api: RtcRooms & { rooms: Rooms } = {
     rooms,
     signToken: (input) => signRoomToken(ctx.settings.secrets.rtcKey, input),
-    liveURL: (host) => (host && hostPattern.test(host) ? `ws://${host}/rtc` : `ws://${ctx.settings.host}:${ctx.settings.port}/rtc`),
+    // The address tells the room client whether the media go through the forwarding server.
+    liveURL: (host) =>
+      (host && hostPattern.test(host) ? `ws://${host}/rtc` : `ws://${ctx.settings.host}:${ctx.settings.port}/rtc`) +
+      (ctx.settings.sfu?.kind === 'janus' ? '?sfu=janus' : ''),
     participants: (room) => rooms.participants(room),
     closeRoom: (room) => rooms.close(room),
     roomMetadata: (room) => rooms.roomMetadata(room),
@@ -54,10 +59,22 @@ export function rtcRooms(ctx: ServiceContext): RtcRooms {
 export function rtcService(ctx: ServiceContext): FastifyPluginAsync {
   return async () => {
     const api = rtcRooms(ctx) as RtcRooms & { rooms: Rooms }
-    const sockets = new RoomSockets(api.rooms, { secret: () => ctx.settings.secrets.rtcKey, log: ctx.log })
+    const sfu = ctx.settings.sfu?.kind === 'janus' ? janusRooms(ctx, api.rooms) : undefined
+    const sockets = new RoomSockets(api.rooms, { secret: () => ctx.settings.secrets.rtcKey, log: ctx.log, sfu })
     ctx.onUpgrade('/rtc', sockets.handleUpgrade)
-    ctx.onClose(() => sockets.close())
+    ctx.onClose(async () => {
+      await sockets.close()
+      await sfu?.close()
+    })
   }
+}
+
+/** Janus rooms that follow ours: made on the first join, gone with the room. */
+function janusRooms(ctx: ServiceContext, rooms: Rooms): JanusRooms {
+  const { sfu, secrets } = ctx.settings
+  const bridge = new JanusRooms({ admin: janusAdmin(sfu.janusAdminUrl, secrets.janusAdminSecret), url: sfu.janusUrl, roomKey: secrets.janusRoomKey, log: ctx.log })
+  rooms.onChange((c) => void bridge.onChange(c).catch((err: unknown) => ctx.log.warn({ err }, 'janus room not updated')))
+  return bridge
 }
 
 export type { MediaGuard, ParticipantInfo, RoomChange, TrackSource } from './rooms.ts'

@@ -11,6 +11,8 @@ export const RtcCode = {
   refused: 4403,
   unknownTrack: 4404,
   unknownPeer: 4405,
+  /** The forwarding server could not seat the participant. */
+  mediaServer: 4503,
 } as const
 
 /** WebSocket close codes. */
@@ -20,6 +22,7 @@ export const RtcClose = {
   duplicateIdentity: 4003,
   removed: 4004,
   joinTimeout: 4005,
+  mediaServer: 4006,
   serverClosing: 1001,
 } as const
 

@@ -19,6 +19,8 @@ export interface RoomSocketsOptions {
   /** A socket that has not joined by then is dropped. */
   joinTimeoutMs?: number
   heartbeatMs?: number
+  /** A forwarding server: each seated participant is also given its way in (a `sfu` frame). */
+  sfu?: { admit(room: string, identity: string, stillSeated: () => boolean): Promise<unknown> }
 }
 
 class SocketMember implements Member {
@@ -106,6 +108,7 @@ export class RoomSockets {
       m.identity = check.grant.identity
       const { self, others, roomMetadata } = this.rooms.join(m.room, m.identity, check.grant.metadata, m)
       m.send({ t: 'joined', room: { name: m.room, metadata: roomMetadata }, self, participants: others })
+      if (this.options.sfu) this.admitToSfu(m)
       return
     }
     if (!m.room) return m.close(RtcClose.badToken, 'join first')
@@ -134,6 +137,22 @@ export class RoomSockets {
         m.close(1000, 'left')
         return
     }
+  }
+
+  private admitToSfu(m: SocketMember): void {
+    const room = m.room
+    const stillSeated = () => m.room === room && this.members.has(m)
+    this.options.sfu!.admit(room, m.identity, stillSeated).then(
+      (grant) => {
+        if (stillSeated()) m.send({ t: 'sfu', grant })
+      },
+      (err: unknown) => {
+        this.options.log.warn({ err, room }, 'media server refused a seat')
+        if (!stillSeated()) return
+        this.error(m, RtcCode.mediaServer, 'the media server is not available')
+        m.close(RtcClose.mediaServer, 'media server unavailable')
+      },
+    )
   }
 
   private sweep(): void {

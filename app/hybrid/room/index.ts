@@ -1,10 +1,13 @@
 import { MeshRoom } from './mesh/room.ts'
+import { JanusRoom } from './janus/room.ts'
+import { RoomOfService } from './janus/either.ts'
 import type { DeviceLister, RoomFactory, RoomOptions } from './types.ts'
 
 export type * from './types.ts'
 
-/** The room implementation of this build: the mesh (a forwarding server's comes later). */
-export const createRoom: RoomFactory = (options: RoomOptions) => new MeshRoom(options)
+/** A mesh room, or a room over Janus when the room service's address says its media go there. */
+export const createRoom: RoomFactory = (options: RoomOptions) =>
+  new RoomOfService(options, { mesh: (o) => new MeshRoom(o), forwarded: (o) => new JanusRoom(o) })
 
 export const listLocalDevices: DeviceLister = async (kind) => {
   const devices = await navigator.mediaDevices.enumerateDevices()
