@@ -3,13 +3,12 @@ import App from './App.vue'
 import { appConfig } from './pages'
 import store from './store'
 import { IMSDK } from './root/imsdk'
-import { setupHttp } from './api/http'
 import './root/uiKit'
 
 // 1. the UI kit is installed by the import above; 2. the store and the IM bridge on every page
-// and component; 3. the UI root; 4. the HTTP client; 5. mount (the host then launches the app root).
+// and component; 3. the UI root; 4. mount (the host then launches the app root). The HTTP client
+// sets itself up on the first request (api/post.ts).
 const { app, mount } = createHostApp(App, appConfig)
 app.use(store)
 app.config.globalProperties.$IMSDK = IMSDK
-setupHttp()
 mount('#app')

@@ -1,5 +1,5 @@
 // Business server (accounts, codes, passwords, extended user records) and the configuration server.
-import { post, storedToken } from './http'
+import { post, storedToken } from './post'
 import type { ClientConfig, LoginReply, SearchUsersReply, UsersFullInfoReply } from './types'
 
 type Fields = Record<string, unknown>

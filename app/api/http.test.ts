@@ -2,8 +2,7 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@host/storage'
 import * as api from './index'
-
-const { http, setupHttp, REQUEST_TIMEOUT_MS } = api
+import { http, setupHttp, REQUEST_TIMEOUT_MS } from './http'
 
 // The stand-in server: answers every request with the next status and raw body text.
 const sent: InternalAxiosRequestConfig[] = []

@@ -1,6 +1,5 @@
 // The one HTTP client of the app: base address by flag, replies unwrapped from their envelope.
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { getStorageSync } from '@host'
 import { configUrl, imApiUrl, pgyerUrl, registerUrl } from '@/config'
 import { isSecretField, MASK, maskSecrets } from '@/util/secrets'
 import type { ReplyEnvelope } from './types'
@@ -20,7 +19,8 @@ declare module 'axios' {
 
 export const REQUEST_TIMEOUT_MS = 60000
 
-export const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
+// Pure, so that a bundle holding this module but no caller of `http` leaves axios out.
+export const http = /* @__PURE__ */ axios.create({ timeout: REQUEST_TIMEOUT_MS })
 
 export function baseUrlFor(custom: RequestCustom | undefined): string {
   if (custom?.isIMApi) return imApiUrl
@@ -77,23 +77,4 @@ export function setupHttp(): void {
   http.interceptors.request.use(pickBaseUrl)
   // The client resolves with the unwrapped data, not with the axios response.
   http.interceptors.response.use(unwrapEnvelope as unknown as (r: AxiosResponse) => AxiosResponse, redactRequestError)
-}
-
-/** A stored token as text, read at the moment of the call; empty when missing. */
-export function storedToken(key: 'IMToken' | 'BusinessToken'): string {
-  const value: unknown = getStorageSync(key)
-  return typeof value === 'string' ? value : ''
-}
-
-export interface PostOptions {
-  custom?: RequestCustom
-  token?: string
-}
-
-/** POSTs a record as JSON and resolves with the reply's unwrapped `data`. */
-export function post<T>(path: string, body: object, options: PostOptions = {}): Promise<T> {
-  const headers: Record<string, string> = {}
-  if (options.token !== undefined) headers.token = options.token
-  // The response interceptor has already unwrapped the reply.
-  return http.post(path, body, { custom: options.custom, headers }) as unknown as Promise<T>
 }

@@ -1,6 +1,6 @@
 // The IM server's HTTP API: online state and tags (the moments feed uses `imApiPost` too).
 import { uuidv4 } from '@/util/uuid'
-import { post, storedToken } from './http'
+import { post, storedToken } from './post'
 import type { OnlineState, TagsReply } from './types'
 
 /** POSTs to the IM server's HTTP API with a fresh UUID operation ID and the IM token. */

@@ -2,6 +2,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@host/storage'
 import * as api from './index'
+import { http, setupHttp } from './http'
 
 const sent: InternalAxiosRequestConfig[] = []
 const adapter: AxiosAdapter = async (config) => {
@@ -12,8 +13,8 @@ const bodyText = (i: number) => String(sent[i].data)
 const body = (i: number) => JSON.parse(bodyText(i)) as Record<string, unknown>
 
 beforeAll(() => {
-  api.setupHttp()
-  api.http.defaults.adapter = adapter
+  setupHttp()
+  http.defaults.adapter = adapter
 })
 beforeEach(() => {
   sent.length = 0

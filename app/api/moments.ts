@@ -1,7 +1,7 @@
 // The moments feed on the IM server's HTTP API, and the records that travel through it.
 import { CustomType } from '@/constant'
 import { uuidv4 } from '@/util/uuid'
-import { post, storedToken } from './http'
+import { post, storedToken } from './post'
 
 export interface MomentUser {
   userID: string

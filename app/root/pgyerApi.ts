@@ -1,5 +1,5 @@
 // The update check against the app-distribution service (form-encoded, no token).
-import { http } from '@/api/http'
+import { httpClient } from '@/api/post'
 import { pgyerApiKey, pgyerAppKey } from '@/config'
 
 export interface UpdateReply {
@@ -11,8 +11,9 @@ export interface UpdateReply {
   [key: string]: unknown
 }
 
-export function checkUpdateFormPgyer(version: string): Promise<UpdateReply> {
+export async function checkUpdateFormPgyer(version: string): Promise<UpdateReply> {
   const body = new URLSearchParams({ _api_key: pgyerApiKey, appKey: pgyerAppKey, buildVersion: version }).toString()
+  const http = await httpClient()
   // The response interceptor has already unwrapped the reply.
   return http.post('/apiv2/app/check', body, {
     custom: { isPgyerApi: true },

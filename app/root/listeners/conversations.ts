@@ -1,6 +1,6 @@
 // The conversation list and the unread total, dropped while the sync runs.
 import { IMEvents, type IMEventHandler } from '@/util/compatibleIM'
-import { conversationSort } from '@/util/imCommon'
+import { conversationSort } from '@/util/conversations'
 import type { ConversationInfo } from '@/types/im'
 import { parseField } from '../context'
 import type { ListenerState } from './state'
