@@ -1,57 +1,14 @@
 // Gateway: logins per second and server memory per idle connected SDK client, next to a plain ws echo
 // server measured the same way in the same run.
-import { fork, type ChildProcess } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
 import { testClient, type TestClient } from '../sdk/testing/testClient.ts'
-import { profileArgs } from './support.ts'
+import { startChild, type Memory } from './support.ts'
 
 const CLIENTS = 1000
 const CONCURRENCY = 50
-const GOAL_BYTES = 30 * 1024
-
-interface Memory {
-  rss: number
-  heap: number
-}
-
-interface Child {
-  proc: ChildProcess
-  url: string
-  accounts: { userID: string; token: string }[]
-  measure(): Promise<Memory>
-  stop(): Promise<void>
-}
-
-function startChild(mode: 'velnor' | 'echo'): Promise<Child> {
-  const script = fileURLToPath(new URL('./gatewayServerProcess.ts', import.meta.url))
-  const proc = fork(script, [mode, String(CLIENTS)], { execArgv: ['--import', 'tsx', '--expose-gc', ...profileArgs()], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
-  const nextMessage = <T>(key: string) =>
-    new Promise<T>((resolve, reject) => {
-      const onMessage = (msg: Record<string, unknown>) => {
-        if (!(key in msg)) return
-        proc.off('message', onMessage)
-        resolve(msg as T)
-      }
-      proc.on('message', onMessage)
-      proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    })
-  return nextMessage<{ url: string; accounts: Child['accounts'] }>('ready').then(({ url, accounts }) => ({
-    proc,
-    url,
-    accounts,
-    async measure() {
-      const reply = nextMessage<{ memory: Memory }>('memory')
-      proc.send({ cmd: 'measure' })
-      return (await reply).memory
-    },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        proc.once('exit', () => resolve())
-        proc.send({ cmd: 'stop' })
-      }),
-  }))
-}
+// Goals against the plain ws server of the same run.
+const GOAL_LOGIN_RATIO = 0.5
+const GOAL_MEMORY_RATIO = 1.5
 
 /** Runs `task` for 0..count-1 with at most `limit` at once. */
 async function pool(count: number, limit: number, task: (i: number) => Promise<void>): Promise<void> {
@@ -67,7 +24,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const perConn = (before: Memory, after: Memory) => ({ rss: (after.rss - before.rss) / CLIENTS, heap: (after.heap - before.heap) / CLIENTS })
 
 async function measureGateway() {
-  const child = await startChild('velnor')
+  const child = await startChild('velnor', CLIENTS)
   const wsBase = child.url.replace(/\/im\/ws$/, '')
   const clients: TestClient[] = []
   try {
@@ -91,7 +48,7 @@ async function measureGateway() {
 }
 
 async function measureEcho() {
-  const child = await startChild('echo')
+  const child = await startChild('echo', 0)
   const sockets: WebSocket[] = []
   try {
     const before = await child.measure()
@@ -119,9 +76,14 @@ async function measureEcho() {
 export default async function (): Promise<void> {
   const gateway = await measureGateway()
   const echo = await measureEcho()
-  const verdict = gateway.mem.rss <= GOAL_BYTES ? 'within' : 'over'
-  console.log(`gateway logins: ${CLIENTS} in ${gateway.ms.toFixed(0)} ms = ${gateway.rate.toFixed(0)}/s (${gateway.failed} failed); ws echo connect+round trip: ${echo.rate.toFixed(0)}/s; ratio ${(gateway.rate / echo.rate).toFixed(2)}`)
+  const loginRatio = gateway.rate / echo.rate
+  const memoryRatio = gateway.mem.rss / echo.mem.rss
   console.log(
-    `gateway memory per idle connection: rss ${kb(gateway.mem.rss)}, heap+external ${kb(gateway.mem.heap)} (goal rss <= ${kb(GOAL_BYTES)}: ${verdict}); ws echo: rss ${kb(echo.mem.rss)}, heap+external ${kb(echo.mem.heap)}`,
+    `gateway logins: ${CLIENTS} in ${gateway.ms.toFixed(0)} ms = ${gateway.rate.toFixed(0)}/s (${gateway.failed} failed); ws echo connect+round trip: ${echo.rate.toFixed(0)}/s; ` +
+      `ratio ${loginRatio.toFixed(2)} (goal >= ${GOAL_LOGIN_RATIO}: ${loginRatio >= GOAL_LOGIN_RATIO ? 'met' : 'NOT met'})`,
+  )
+  console.log(
+    `gateway memory per idle connection: rss ${kb(gateway.mem.rss)}, heap+external ${kb(gateway.mem.heap)}; ws echo: rss ${kb(echo.mem.rss)}, heap+external ${kb(echo.mem.heap)}; ` +
+      `ratio ${memoryRatio.toFixed(2)} (goal <= ${GOAL_MEMORY_RATIO}: ${memoryRatio <= GOAL_MEMORY_RATIO ? 'met' : 'NOT met'})`,
   )
 }

@@ -2,6 +2,7 @@
 // alone. Started by gateway.bench.ts over IPC: "velnor" runs the services, "echo" a plain ws echo server.
 import { WebSocketServer } from 'ws'
 import { startTestServer } from '../server/testing/testServer.ts'
+import type { Gateway } from '../server/im/gateway.ts'
 
 type Command = { cmd: 'measure' } | { cmd: 'stop' }
 
@@ -18,6 +19,8 @@ function memory() {
 async function main() {
   const mode = process.argv[2]
   const users = Number(process.argv[3] ?? 0)
+  // Optional: a heartbeat sweep this often (the gateway's own is every 30 s), so that pings run while measured.
+  const heartbeatMs = Number(process.argv[4] ?? 0)
   let stop: () => Promise<void>
   if (mode === 'velnor') {
     const server = await startTestServer()
@@ -27,11 +30,20 @@ async function main() {
       const user = store.create({ areaCode: '+86', phoneNumber: String(13000000000 + i), passwordHash: 'unused', nickname: `u${i}`, faceURL: '' })
       accounts.push({ userID: user.userID, token: tokens.issue(user.userID, 'im', 2) })
     }
-    stop = () => server.close()
+    if (heartbeatMs) {
+      const gateway = server.server.ctx.services.im as Gateway
+      const sweep = setInterval(() => gateway.checkConnections(), heartbeatMs)
+      stop = () => (clearInterval(sweep), server.close())
+    } else stop = () => server.close()
     send({ ready: true, url: `${server.wsUrl}/im/ws`, accounts })
   } else {
     const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false })
     wss.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })))
+    if (heartbeatMs) {
+      // The same ping sweep as the gateway's, for a fair comparison.
+      const sweep = setInterval(() => wss.clients.forEach((ws) => ws.ping()), heartbeatMs)
+      wss.once('close', () => clearInterval(sweep))
+    }
     await new Promise((r) => wss.once('listening', r))
     const { port } = wss.address() as { port: number }
     stop = () => new Promise((r) => wss.close(() => r()))

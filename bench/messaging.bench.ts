@@ -1,6 +1,7 @@
 // Messaging: one-to-one send-to-receive latency next to a plain ws echo round trip measured in the same
 // run, fan-out to a 500-member group, sustained stored messages per second, and one history page of 20
-// from a conversation of 100,000 messages. The services run in a child process, the SDK clients here.
+// from a conversation of 1,000,000 messages next to one of 1,000. The services run in a child process,
+// the SDK clients here.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,7 +18,8 @@ const FANOUT_SAMPLES = 30
 const SENDERS = 8
 const SENDS_PER_SENDER = 4000
 const WINDOW = 200
-const HISTORY_SIZE = 100_000
+const HISTORY_SIZE = 1_000_000
+const SMALL_HISTORY = 1000
 const HISTORY_SAMPLES = 500
 
 /** Resolves when a received-messages event holds `clientMsgID`; the test is on the text, not a parse. */
@@ -136,22 +138,33 @@ async function sustained(wsUrl: string, accounts: Account[]): Promise<{ rate: nu
   return { rate: (SENDERS * SENDS_PER_SENDER - failed) / seconds, failed }
 }
 
-/** Server time of one history page, measured on the domain itself over a database file. */
-function historyPage(): { first: number[]; deep: number[] } {
+/**
+ * Server time of one history page, measured on the domain itself over a database file of `size` messages.
+ * One real send gives the row the others copy; they are generated inside SQLite in one transaction.
+ */
+function historyPage(size: number): { first: number[]; deep: number[]; seedMs: number } {
   const dir = mkdtempSync(join(tmpdir(), 'velnor-history-'))
   const db = openDatabase(join(dir, 'velnor.db'))
   try {
     const users = new Users(db)
     const [a, b] = ['Writer', 'Reader'].map((nickname, i) => users.create({ areaCode: '+86', phoneNumber: String(13700000000 + i), passwordHash: 'x', nickname, faceURL: '' }).userID)
     const domain = createImDomain({ db, users })
-    for (let start = 0; start < HISTORY_SIZE; start += 1000) {
-      const calls = Array.from({ length: 1000 }, (_, j) => ({
-        method: 'sendMessage',
-        userID: a,
-        args: [{ clientMsgID: `h-${start + j}`, contentType: 101, content: `message number ${start + j}` }, b, ''],
-      }))
-      domain.batch(calls)
-    }
+    const [sent] = domain.batch([{ method: 'sendMessage', userID: a, args: [{ clientMsgID: 'h-0', contentType: 101, content: 'message number 0' }, b, ''] }])
+    if (!sent.ok) throw new Error(`seed send failed: ${String(sent.error)}`)
+    const t0 = performance.now()
+    db.transaction(() =>
+      db
+        .prepare(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+          INSERT INTO im_messages (id, conversation_id, seq, client_msg_id, send_id, content_type, send_time, group_member_count, search_text, body)
+          SELECT t.id + i, t.conversation_id, t.seq + i, 'h-' || i, t.send_id, t.content_type, t.send_time + i, 0, 'message number ' || i,
+            json_set(t.body, '$.seq', t.seq + i, '$.serverMsgID', CAST(t.id + i AS TEXT), '$.clientMsgID', 'h-' || i,
+              '$.content', 'message number ' || i, '$.sendTime', t.send_time + i)
+          FROM n, im_messages t WHERE t.client_msg_id = 'h-0'`,
+        )
+        .run(size - 1),
+    )()
+    const seedMs = performance.now() - t0
     const conversationID = (domain.call('getOneConversation', b, [1, a]).data as { conversationID: string }).conversationID
     const page = (startClientMsgID: string) => {
       const t0 = performance.now()
@@ -161,8 +174,8 @@ function historyPage(): { first: number[]; deep: number[] } {
       return t
     }
     const first = Array.from({ length: HISTORY_SAMPLES }, () => page(''))
-    const deep = Array.from({ length: HISTORY_SAMPLES }, () => page(`h-${20 + Math.floor(Math.random() * (HISTORY_SIZE - 20))}`))
-    return { first, deep }
+    const deep = Array.from({ length: HISTORY_SAMPLES }, () => page(`h-${20 + Math.floor(Math.random() * (size - 20))}`))
+    return { first, deep, seedMs }
   } finally {
     db.close()
     rmSync(dir, { recursive: true, force: true })
@@ -180,25 +193,28 @@ export default async function (): Promise<void> {
     const p50 = percentile(latency, 50)
     console.log(
       `one-to-one send to receive: p50 ${ms(p50)}, p99 ${ms(percentile(latency, 99))}; ws echo round trip: p50 ${ms(echoP50)}, p99 ${ms(percentile(echoSamples, 99))} ` +
-        `(goal p50 <= 3 x echo + 2 ms = ${ms(3 * echoP50 + 2)}: ${verdict(p50 <= 3 * echoP50 + 2)})`,
+        `(goal p50 <= 3 x echo = ${ms(3 * echoP50)}: ${verdict(p50 <= 3 * echoP50)})`,
     )
 
     const fan = await fanOut(wsUrl, child.accounts)
     const fanP99 = percentile(fan, 99)
-    console.log(`fan-out to ${GROUP_SIZE} connected members, last delivery: p50 ${ms(percentile(fan, 50))}, p99 ${ms(fanP99)} (goal p99 <= 100 ms: ${verdict(fanP99 <= 100)})`)
+    console.log(`fan-out to ${GROUP_SIZE} connected members, last delivery: p50 ${ms(percentile(fan, 50))}, p99 ${ms(fanP99)} (goal p99 <= 20 ms: ${verdict(fanP99 <= 20)})`)
 
     const { rate, failed } = await sustained(wsUrl, child.accounts.slice(GROUP_SIZE - 2 * SENDERS - 2))
     console.log(
-      `sustained stored messages: ${rate.toFixed(0)}/s from ${SENDERS} senders, ${WINDOW} in flight each, ${failed} failed (goal >= 5000/s: ${verdict(rate >= 5000 && failed === 0)})`,
+      `sustained stored messages: ${rate.toFixed(0)}/s from ${SENDERS} senders, ${WINDOW} in flight each, ${failed} failed (goal >= 15000/s: ${verdict(rate >= 15000 && failed === 0)})`,
     )
   } finally {
     await child.stop()
   }
 
-  const { first, deep } = historyPage()
-  const deepP99 = percentile(deep, 99)
+  const small = historyPage(SMALL_HISTORY)
+  const big = historyPage(HISTORY_SIZE)
+  const worst = Math.max(percentile(big.deep, 99), percentile(big.first, 99))
+  const line = (h: { first: number[]; deep: number[] }) =>
+    `newest p50 ${ms(percentile(h.first, 50))}, p99 ${ms(percentile(h.first, 99))}; anywhere p50 ${ms(percentile(h.deep, 50))}, p99 ${ms(percentile(h.deep, 99))}`
   console.log(
-    `history page of 20 in ${HISTORY_SIZE} messages, server time: newest p50 ${ms(percentile(first, 50))}, p99 ${ms(percentile(first, 99))}; ` +
-      `anywhere p50 ${ms(percentile(deep, 50))}, p99 ${ms(deepP99)} (goal <= 5 ms: ${verdict(Math.max(deepP99, percentile(first, 99)) <= 5)})`,
+    `history page of 20, server time: in ${HISTORY_SIZE} messages (made in ${(big.seedMs / 1000).toFixed(1)} s) ${line(big)}; in ${SMALL_HISTORY} messages ${line(small)} ` +
+      `(goal p99 <= 1 ms: ${verdict(worst <= 1)})`,
   )
 }

@@ -1,13 +1,18 @@
-// Start-up cost of the app's entry page next to a plain static page served by the same server:
-// the JS and CSS it fetches before it is interactive (gzip bytes) and the time until then.
+// Start-up cost of the app's entry page (the sign-in page), and of the conversation list a signed-in user
+// lands on, next to a plain static page served by the same server: the JS and CSS each fetches before it
+// is interactive (gzip bytes) and the time until then.
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { startTestServer } from '../server/testing/testServer.ts'
+import { startTestServer, type TestServer } from '../server/testing/testServer.ts'
+import type { Gateway } from '../server/im/gateway.ts'
 import { launchChromium } from '../scripts/chromium.ts'
 
 const RUNS = 5
-const GOAL_BYTES = 150 * 1024
+const GOAL_BYTES = 90 * 1024
+const GOAL_SIGNED_IN_BYTES = 120 * 1024
+const CONVERSATIONS = 20
+const conversationList = 'pages/conversation/conversationList/index'
 const VIEWPORT = { width: 390, height: 844 }
 
 interface Sample {
@@ -29,11 +34,16 @@ const median = (values: number[]) => {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}x` : 'n/a')
 
-/** Loads `url` in a fresh context (empty cache) and measures until `ready` holds in the page. */
-async function sample(browser: Browser, url: string, ready: (page: Page) => Promise<number>): Promise<Sample> {
+/** Loads `url` in a fresh context (empty cache) and measures until `ready` holds in the page; `stored`: the app's stored session. */
+async function sample(browser: Browser, url: string, ready: (page: Page) => Promise<number>, stored?: Record<string, string>): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
     const page = await context.newPage()
+    // The host's storage keys, as the app leaves them after signing in.
+    if (stored)
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velnor:${key}`, JSON.stringify(value))
+      }, stored)
     const bodies: Promise<{ type: string; name: string; bytes: number }>[] = []
     let counting = true
     page.on('response', (response) => {
@@ -78,6 +88,36 @@ const appReady = async (page: Page) => {
   return (await handle.jsonValue()) as number
 }
 
+// The signed-in user's conversation list is interactive once its rows show and the splash is gone.
+const listReady = async (page: Page) => {
+  const handle = await page.waitForFunction(
+    (route) => {
+      const rows = document.querySelectorAll(`.velnor-page--active[data-route="${route}"] [data-test="conversation-row"]`)
+      return rows.length > 0 && !document.querySelector('.velnor-splash') ? performance.now() : false
+    },
+    conversationList,
+    { polling: 'raf', timeout: 30000 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+/** A user with `CONVERSATIONS` conversations of one message each, and the session the app stores for them. */
+function signedInUser(server: TestServer): Record<string, string> {
+  const { users, tokens, services } = server.server.ctx
+  const make = (i: number) => users.create({ areaCode: '+86', phoneNumber: String(13900000000 + i), passwordHash: 'unused', nickname: `Friend ${i}`, faceURL: '' }).userID
+  const me = make(0)
+  const domain = (services.im as Gateway).domain
+  const sent = domain.batch(
+    Array.from({ length: CONVERSATIONS }, (_, i) => ({
+      method: 'sendMessage',
+      userID: make(i + 1),
+      args: [{ clientMsgID: `startup-${i}`, contentType: 101, content: `hello from friend ${i}` }, me, ''],
+    })),
+  )
+  if (sent.some((r) => !r.ok)) throw new Error('seeding the conversation list failed')
+  return { IMUserID: me, IMToken: tokens.issue(me, 'im', 2), BusinessToken: tokens.issue(me, 'business', 2) }
+}
+
 // A static page is interactive when its document is parsed.
 const staticReady = async (page: Page) => {
   await page.waitForLoadState('domcontentloaded')
@@ -89,10 +129,10 @@ export default async function startup(): Promise<void> {
   const server = await startTestServer({}, undefined, 0, { quiet: true, distDir: process.env.VELNOR_BENCH_APP_DIR && resolve(process.env.VELNOR_BENCH_APP_DIR) })
   const browser = await launchChromium()
   try {
-    const runs = async (url: string, ready: (page: Page) => Promise<number>) => {
-      await sample(browser, url, ready) // warm-up: the server's and the browser's first run
+    const runs = async (url: string, ready: (page: Page) => Promise<number>, stored?: Record<string, string>) => {
+      await sample(browser, url, ready, stored) // warm-up: the server's and the browser's first run
       const samples: Sample[] = []
-      for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, url, ready))
+      for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, url, ready, stored))
       return {
         jsCss: median(samples.map((s) => s.jsCss)),
         all: median(samples.map((s) => s.all)),
@@ -102,6 +142,7 @@ export default async function startup(): Promise<void> {
       }
     }
     const app = await runs(`${server.url}/`, appReady)
+    const list = await runs(`${server.url}/`, listReady, signedInUser(server))
     const base = await runs(`${server.url}/static/discover.html`, staticReady)
 
     console.log(`startup: median of ${RUNS} cold loads at ${VIEWPORT.width}x${VIEWPORT.height}; baseline: a static page from the same server`)
@@ -110,6 +151,10 @@ export default async function startup(): Promise<void> {
     console.log(`startup: all bytes until interactive ${kb(app.all)} gzip  baseline ${kb(base.all)}  ratio ${ratio(app.all, base.all)}`)
     console.log(`startup: time to interactive       ${app.ms.toFixed(0)} ms  baseline ${base.ms.toFixed(0)} ms  ratio ${ratio(app.ms, base.ms)}`)
     console.log(`startup: goal JS+CSS <= ${kb(GOAL_BYTES)} gzip: ${app.jsCss <= GOAL_BYTES ? 'met' : 'NOT met'}`)
+    console.log(`startup, signed in: JS+CSS until the conversation list is interactive ${kb(list.jsCss)} gzip in ${list.files} files`)
+    console.log(`startup, signed in: largest ${list.largest.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ')}`)
+    console.log(`startup, signed in: time to interactive ${list.ms.toFixed(0)} ms  baseline ${base.ms.toFixed(0)} ms  ratio ${ratio(list.ms, base.ms)}`)
+    console.log(`startup, signed in: goal JS+CSS <= ${kb(GOAL_SIGNED_IN_BYTES)} gzip: ${list.jsCss <= GOAL_SIGNED_IN_BYTES ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()
     await server.close()

@@ -10,31 +10,53 @@ export interface Account {
   token: string
 }
 
+export interface Memory {
+  rss: number
+  heap: number
+}
+
 export interface Child {
   url: string
   accounts: Account[]
+  /** The server process's memory after a full collection. */
+  measure(): Promise<Memory>
   stop(): Promise<void>
 }
 
-/** "velnor": the services with `users` accounts ready; "echo": a plain ws echo server. */
-export function startChild(mode: 'velnor' | 'echo', users: number): Promise<Child> {
+/**
+ * "velnor": the services with `users` accounts ready; "echo": a plain ws echo server. `heartbeatMs`: both
+ * ping every socket that often.
+ */
+export function startChild(mode: 'velnor' | 'echo', users: number, heartbeatMs = 0): Promise<Child> {
   const script = fileURLToPath(new URL('./gatewayServerProcess.ts', import.meta.url))
-  const proc: ChildProcess = fork(script, [mode, String(users)], { execArgv: ['--import', 'tsx', ...profileArgs()], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
-  return new Promise((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    proc.on('message', (msg: { ready?: boolean; url: string; accounts: Account[] }) => {
-      if (!msg.ready) return
-      resolve({
-        url: msg.url,
-        accounts: msg.accounts,
-        stop: () =>
-          new Promise<void>((done) => {
-            proc.once('exit', () => done())
-            proc.send({ cmd: 'stop' })
-          }),
-      })
-    })
+  const proc: ChildProcess = fork(script, [mode, String(users), String(heartbeatMs)], {
+    execArgv: ['--import', 'tsx', '--expose-gc', ...profileArgs()],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
+  const nextMessage = <T>(key: string) =>
+    new Promise<T>((resolve, reject) => {
+      const onMessage = (msg: Record<string, unknown>) => {
+        if (!(key in msg)) return
+        proc.off('message', onMessage)
+        resolve(msg as T)
+      }
+      proc.on('message', onMessage)
+      proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+    })
+  return nextMessage<{ url: string; accounts: Account[] }>('ready').then(({ url, accounts }) => ({
+    url,
+    accounts,
+    async measure() {
+      const reply = nextMessage<{ memory: Memory }>('memory')
+      proc.send({ cmd: 'measure' })
+      return (await reply).memory
+    },
+    stop: () =>
+      new Promise<void>((done) => {
+        proc.once('exit', () => done())
+        proc.send({ cmd: 'stop' })
+      }),
+  }))
 }
 
 /** VELNOR_BENCH_PROFILE=<dir>: the server processes write a CPU profile there, to see where the time goes. */
