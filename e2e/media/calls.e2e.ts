@@ -6,6 +6,7 @@ import { currentRoute, type TestApp } from '../harness.ts'
 import { expectLoopbackCandidates, videoBytesReceived } from './candidates.ts'
 import { useMediaApp, type MediaApp } from './mediaApp.ts'
 import { isolatedNetwork, NOT_ISOLATED } from './netns.ts'
+import { sfuKinds } from './sfu.ts'
 
 if (!isolatedNetwork()) console.log(NOT_ISOLATED)
 
@@ -114,8 +115,8 @@ async function seedConversation(from: Account, to: Account): Promise<void> {
   await from.c.next('sendMessageSuccess')
 }
 
-describe.skipIf(!isolatedNetwork())('calls between two phones', () => {
-  const app = useMediaApp(chatEnv)
+describe.skipIf(!isolatedNetwork()).each(sfuKinds)('calls between two phones (%s)', (sfu) => {
+  const app = useMediaApp(chatEnv, sfu)
 
   it('A video-calls B: B rings and accepts, each sees the other, B mutes, A hangs up; both chats keep the record', async () => {
     const [a, b] = await friends(app(), ['阿明', '小红'])
@@ -193,8 +194,8 @@ describe.skipIf(!isolatedNetwork())('calls between two phones', () => {
   }, 100_000)
 })
 
-describe.skipIf(!isolatedNetwork())('a group call of three', () => {
-  const app = useMediaApp(chatEnv)
+describe.skipIf(!isolatedNetwork()).each(sfuKinds)('a group call of three (%s)', (sfu) => {
+  const app = useMediaApp(chatEnv, sfu)
 
   it('A starts it, B accepts, C sees "2人正在视频通话" on the group chat and joins with "加入"', async () => {
     const [a, b, c] = await friends(app(), ['阿华', '小美', '小丽'])

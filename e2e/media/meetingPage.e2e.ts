@@ -4,11 +4,12 @@ import { rtcRooms } from '../../server/rtc/index.ts'
 import { expectLoopbackCandidates, posted } from './candidates.ts'
 import { useMediaApp } from './mediaApp.ts'
 import { isolatedNetwork, NOT_ISOLATED } from './netns.ts'
+import { sfuKinds } from './sfu.ts'
 
 if (!isolatedNetwork()) console.log(NOT_ISOLATED)
 
-describe.skipIf(!isolatedNetwork())('the meeting page in a room of three', () => {
-  const app = useMediaApp()
+describe.skipIf(!isolatedNetwork()).each(sfuKinds)('the meeting page in a room of three (%s)', (sfu) => {
+  const app = useMediaApp({}, sfu)
   const rtc = () => rtcRooms(app().server.server.ctx)
   const room = 'meeting-300200'
   const names: Record<string, string> = { ann: '安主持', ben: '本', cat: '猫猫' }

@@ -6,6 +6,7 @@ import { currentRoute, type TestApp } from '../harness.ts'
 import { expectLoopbackCandidates } from './candidates.ts'
 import { useMediaApp, type MediaApp } from './mediaApp.ts'
 import { isolatedNetwork, NOT_ISOLATED } from './netns.ts'
+import { sfuKinds } from './sfu.ts'
 
 if (!isolatedNetwork()) console.log(NOT_ISOLATED)
 
@@ -89,8 +90,8 @@ const seesVideoOf = (frame: Frame, identity: string) =>
     identity,
   )
 
-describe.skipIf(!isolatedNetwork())('meetings on three phones', () => {
-  const app = useMediaApp(chatEnv)
+describe.skipIf(!isolatedNetwork()).each(sfuKinds)('meetings on three phones (%s)', (sfu) => {
+  const app = useMediaApp(chatEnv, sfu)
 
   it('A starts a quick meeting and invites B and C; B joins from the invitation, C by number; all see each other; A mutes B and has all watch C; A ends it for everyone', async () => {
     const [a, b, c] = await people(app(), ['阿明', '小红', '小刚'])
