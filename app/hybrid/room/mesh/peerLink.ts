@@ -26,17 +26,7 @@ export class PeerLink {
   private queue: Promise<void> = Promise.resolve()
 
   constructor(private readonly options: PeerLinkOptions) {
-    this.pc.onnegotiationneeded = async () => {
-      try {
-        this.makingOffer = true
-        await this.pc.setLocalDescription()
-        if (this.pc.localDescription) this.send(this.pc.localDescription)
-      } catch (err) {
-        if (!this.closed) console.warn('offer failed', err)
-      } finally {
-        this.makingOffer = false
-      }
-    }
+    this.pc.onnegotiationneeded = () => void this.offer()
     this.pc.onsignalingstatechange = () => {
       if (this.pc.signalingState === 'stable') for (const sid of this.encodings.keys()) void this.applyEncoding(sid)
     }
@@ -50,6 +40,18 @@ export class PeerLink {
     this.pc.ontrack = (ev) => {
       const stream = ev.streams[0]
       if (stream) options.onTrack(ev.track, stream.id)
+    }
+  }
+
+  private async offer(): Promise<void> {
+    try {
+      this.makingOffer = true
+      await this.pc.setLocalDescription()
+      if (this.pc.localDescription) this.send(this.pc.localDescription)
+    } catch (err) {
+      if (!this.closed) console.warn('offer failed', err)
+    } finally {
+      this.makingOffer = false
     }
   }
 
@@ -81,6 +83,9 @@ export class PeerLink {
     if (data.type === 'offer') {
       await this.pc.setLocalDescription()
       if (this.pc.localDescription) this.send(this.pc.localDescription)
+      // Our own offer was rolled back for theirs: offer once more from the settled state, or what
+      // we receive may stay silent.
+      if (collision) void this.offer()
     }
   }
 
