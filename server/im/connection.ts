@@ -23,7 +23,8 @@ export class Connection {
     return this.userID !== ''
   }
 
-  send(text: string): void {
+  /** A frame as text, or as its UTF-8 bytes when the same frame goes to many sockets (encoded once). */
+  send(text: string | Buffer): void {
     if (this.ws.readyState !== WebSocket.OPEN) return
     // A call causes several frames to the same socket (events, then the reply): one system call for all.
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket
@@ -35,7 +36,8 @@ export class Connection {
         socket.uncork()
       })
     }
-    this.ws.send(text)
+    if (typeof text === 'string') this.ws.send(text)
+    else this.ws.send(text, { binary: false })
   }
 
   push(event: string, payload: Record<string, unknown>): void {

@@ -53,18 +53,18 @@ export class ConnectionRegistry {
    * from its reply. Returns how many connections it reached.
    */
   push(userIDs: Iterable<string>, event: string, payload: Record<string, unknown>, except?: Connection): number {
-    const text = eventText(event, payload)
-    let sent = 0
+    const targets: Connection[] = []
     for (const userID of new Set(userIDs)) {
       const set = this.byUser.get(userID)
       if (!set) continue
-      for (const conn of set) {
-        if (conn === except) continue
-        conn.send(text)
-        sent++
-      }
+      for (const conn of set) if (conn !== except) targets.push(conn)
     }
-    return sent
+    if (!targets.length) return 0
+    const text = eventText(event, payload)
+    // Many sockets share one encoding of the frame; ws writes the same bytes to each without copying.
+    const frame = targets.length > 1 ? Buffer.from(text) : text
+    for (const conn of targets) conn.send(frame)
+    return targets.length
   }
 
   deliver(deliveries: Iterable<Delivery>, origin?: Connection): void {

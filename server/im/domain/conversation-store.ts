@@ -133,9 +133,10 @@ export class ConversationStore {
 
   /**
    * The record the owner sees. `latest` and `names` save look-ups when the caller has them at hand
-   * (a message just stored, a group's name for all its members).
+   * (a message just stored, a group's name for all its members); `latestText`, the JSON text of
+   * `latest` when the caller has it already (one encoding for every member of a group).
    */
-  info(row: ConversationRow, latest?: MessageInfo, names?: { showName: string; faceURL: string }): ConversationInfo {
+  info(row: ConversationRow, latest?: MessageInfo, names?: { showName: string; faceURL: string }, latestText?: string): ConversationInfo {
     const { showName, faceURL } = names ?? this.names(row)
     let latestMsg = latest
     if (!latestMsg) {
@@ -152,7 +153,7 @@ export class ConversationStore {
       recvMsgOpt: row.recv_msg_opt,
       unreadCount: row.unread_count,
       groupAtType: row.group_at_type,
-      latestMsg: latestMsg ? JSON.stringify(latestMsg) : '',
+      latestMsg: latestMsg ? (latest && latestText !== undefined ? latestText : JSON.stringify(latestMsg)) : '',
       latestMsgSendTime: row.latest_time,
       draftText: row.draft_text,
       draftTextTime: row.draft_time,

@@ -73,6 +73,8 @@ export class Delivery {
     ]
     const names =
       destination.kind === 'group' ? { showName: destination.group.group_name, faceURL: destination.group.face_url } : undefined
+    // Every party's conversation record carries the same latest message: encoded once.
+    const storedText = JSON.stringify(stored)
     for (const userID of parties) {
       const before = this.conversations.get(userID, conversationID)
       const current =
@@ -101,7 +103,7 @@ export class Delivery {
       events.push({
         userIDs: [userID],
         event: isNew ? 'onNewConversation' : 'onConversationChanged',
-        payload: { conversationList: [this.conversations.info(after, stored, names)] },
+        payload: { conversationList: [this.conversations.info(after, stored, names, storedText)] },
       })
       if (unread && after.recv_msg_opt === OptType.Nomal) {
         events.push({
