@@ -37,3 +37,21 @@ describe('push', () => {
     expect(origin.frames).toEqual([])
   })
 })
+
+describe('deliver', () => {
+  it('sends records as JSON text and plain values as they are, encoding only events someone will get', () => {
+    const registry = new ConnectionRegistry()
+    const reader = fakeConnection('u2')
+    registry.add(reader.conn)
+    let encoded = 0
+    const record = (id: string) => ({ id, toJSON: () => (encoded++, { id }) })
+
+    registry.deliver([
+      { userIDs: ['u2'], event: 'onConversationChanged', payload: { conversationList: [record('c1')], total: 3 } },
+      { userIDs: ['offline'], event: 'onConversationChanged', payload: { conversationList: [record('c2')] } },
+    ])
+
+    expect(encoded).toBe(1)
+    expect(reader.frames.map((f) => JSON.parse(f))).toEqual([{ event: 'onConversationChanged', payload: { conversationList: '[{"id":"c1"}]', total: 3 } }])
+  })
+})

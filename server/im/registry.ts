@@ -53,21 +53,32 @@ export class ConnectionRegistry {
    * from its reply. Returns how many connections it reached.
    */
   push(userIDs: Iterable<string>, event: string, payload: Record<string, unknown>, except?: Connection): number {
+    const targets = this.targetsOf(userIDs, except)
+    if (targets.length) this.write(targets, eventText(event, payload))
+    return targets.length
+  }
+
+  /** Encodes each event only when one of its recipients is connected. */
+  deliver(deliveries: Iterable<Delivery>, origin?: Connection): void {
+    for (const d of deliveries) {
+      const targets = this.targetsOf(d.userIDs, d.exceptConnection ? origin : undefined)
+      if (targets.length) this.write(targets, eventText(d.event, encodePayload(d.payload)))
+    }
+  }
+
+  private targetsOf(userIDs: Iterable<string>, except?: Connection): Connection[] {
     const targets: Connection[] = []
     for (const userID of new Set(userIDs)) {
       const set = this.byUser.get(userID)
       if (!set) continue
       for (const conn of set) if (conn !== except) targets.push(conn)
     }
-    if (!targets.length) return 0
-    const text = eventText(event, payload)
+    return targets
+  }
+
+  private write(targets: Connection[], text: string): void {
     // Many sockets share one encoding of the frame; ws writes the same bytes to each without copying.
     const frame = targets.length > 1 ? Buffer.from(text) : text
     for (const conn of targets) conn.send(frame)
-    return targets.length
-  }
-
-  deliver(deliveries: Iterable<Delivery>, origin?: Connection): void {
-    for (const d of deliveries) this.push(d.userIDs, d.event, encodePayload(d.payload), d.exceptConnection ? origin : undefined)
   }
 }
