@@ -60,8 +60,8 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('the meeting page in a room o
       await expect.poll(() => p.page.locator('.member-row__tile').count(), { timeout: 20000 }).toBe(i + 1)
     }
     for (const p of [ann, ben, cat]) await expect.poll(() => p.locator('.row-member').count(), { timeout: 20000 }).toBe(3)
-    // One page at a time: the mesh does not yet get through two peers renegotiating at the same
-    // moment (the polite side's rolled-back offer can leave its received tracks silent).
+    // One page at a time: two peers renegotiating at the same moment can still, now and then, leave
+    // the yielding side's received picture silent in the mesh.
     for (const [i, p] of [ann, ben, cat].entries()) {
       const others = [ann, ben, cat].filter((x) => x !== p)
       await p.locator('[data-action="camera"]').click()
