@@ -3,7 +3,7 @@
 // while they are connected, in the same run.
 import { WebSocket } from 'ws'
 import { closeVelnorSDK } from '../sdk/index.ts'
-import { client, ms, percentile, startChild, verdict, type Account, type Child, type Memory } from './support.ts'
+import { client, ms, openSocket, percentile, startChild, verdict, type Account, type Child, type Memory } from './support.ts'
 
 const IDLE = 10_000
 const CONCURRENCY = 100
@@ -14,28 +14,11 @@ const GOAL_SEND_P50 = 1
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 
-/** Opens a socket; with an account, logs it in over the wire (what the SDK sends) and waits for the reply. */
-function open(url: string, account?: Account): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false })
-    ws.once('error', reject)
-    ws.once('open', () => {
-      if (!account) return resolve(ws)
-      ws.once('message', (data) => {
-        const reply = JSON.parse(String(data)) as { errCode: number; errMsg: string }
-        if (reply.errCode !== 0) reject(new Error(`login failed: ${reply.errMsg}`))
-        else resolve(ws)
-      })
-      ws.send(JSON.stringify({ id: 1, method: 'login', operationID: 'bench', args: [account.userID, account.token, 2] }))
-    })
-  })
-}
-
 async function openAll(url: string, accounts: (Account | undefined)[]): Promise<WebSocket[]> {
   const sockets: WebSocket[] = []
   let next = 0
   const worker = async () => {
-    while (next < accounts.length) sockets.push(await open(url, accounts[next++]))
+    while (next < accounts.length) sockets.push(await openSocket(url, accounts[next++]))
   }
   await Promise.all(Array.from({ length: CONCURRENCY }, worker))
   return sockets

@@ -65,6 +65,23 @@ export function profileArgs(): string[] {
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : []
 }
 
+/** Opens a socket; with an account, logs it in over the wire (what the SDK sends) and waits for the reply. */
+export function openSocket(url: string, account?: Account): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { perMessageDeflate: false })
+    ws.once('error', reject)
+    ws.once('open', () => {
+      if (!account) return resolve(ws)
+      ws.once('message', (data) => {
+        const reply = JSON.parse(String(data)) as { errCode: number; errMsg: string }
+        if (reply.errCode !== 0) reject(new Error(`login failed: ${reply.errMsg}`))
+        else resolve(ws)
+      })
+      ws.send(JSON.stringify({ id: 1, method: 'login', operationID: 'bench', args: [account.userID, account.token, 2] }))
+    })
+  })
+}
+
 export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
