@@ -328,6 +328,22 @@ describe('the header', () => {
     expect(p.posted).toEqual([message])
   })
 
+  it('the host ending stays in the room until the service closes it, then goes quietly', async () => {
+    const p = await open({ me: 'host', hostUserData: { userID: 'host' }, remotes: ['a'] })
+    global('tryLeave')
+    await flushPromises()
+    await p.click('.van-action-sheet__item', 1)
+    await p.click('.van-dialog__confirm')
+    expect(p.posted).toEqual([{ method: 'leaveMeeting', args: 1 }])
+    // a refused close leaves the meeting running here
+    expect(p.room.disconnects).toBe(0)
+    expect(p.text()).toContain('成员')
+    p.room.end('room closed')
+    await flushPromises()
+    expect(p.toasts).toEqual([])
+    expect(p.posted).toEqual([{ method: 'leaveMeeting', args: 1 }])
+  })
+
   it('a cancelled confirmation changes nothing', async () => {
     const p = await open()
     await p.click('[data-action="end"]')

@@ -31,6 +31,7 @@ export function useMeetingPage(o: MeetingPageOptions) {
   const showFocus = ref(true)
   const reconnecting = ref(false)
   let leftByHeader = false
+  let endAsked = false
   let finished = false
 
   const participants = state.participants
@@ -95,6 +96,12 @@ export function useMeetingPage(o: MeetingPageOptions) {
 
   async function onRoomEnd(reason: DisconnectReason, url: string, token: string): Promise<void> {
     if (leftByHeader || finished) return
+    if (endAsked && ended(reason)) {
+      // The end the host asked for: the app is closing this page already.
+      finished = true
+      void state.disconnect()
+      return
+    }
     if (accidental(reason)) {
       reconnecting.value = true
       const until = Date.now() + o.reconnectForMs
@@ -127,7 +134,13 @@ export function useMeetingPage(o: MeetingPageOptions) {
     leave()
   }
 
-  function disconnectFromHeader(): void {
+  function disconnectFromHeader(ending = false): void {
+    if (ending) {
+      // The room stays until the service closes it: should the app's close be refused, the
+      // meeting goes on here as it does for everyone else.
+      endAsked = true
+      return
+    }
     leftByHeader = true
     finished = true
     void state.disconnect()
