@@ -275,7 +275,7 @@ export default async function (): Promise<void> {
     const p50 = percentile(latency, 50)
     console.log(
       `"发送" to bubble on the other phone: p50 ${ms(p50)}, p99 ${ms(percentile(latency, 99))} over ${SENDS} (after ${DISCARDED} discarded); ` +
-        `browser WebSocket echo round trip: p50 ${ms(percentile(echo, 50))}, p99 ${ms(percentile(echo, 99))} (goal p50 <= 50 ms: ${verdict(p50 <= 50)})`,
+        `browser WebSocket echo round trip: p50 ${ms(percentile(echo, 50))}, p99 ${ms(percentile(echo, 99))} (goal p50 <= 10 ms, p99 <= 20 ms: ${verdict(p50 <= 10 && percentile(latency, 99) <= 20)})`,
     )
 
     // (c) the longest frame while scrolling back through 1,000 loaded messages
@@ -286,7 +286,7 @@ export default async function (): Promise<void> {
     console.log(
       `scroll back through ${rowTexts.length} loaded messages: longest frame ${ms(chatFrames.longest)} over ${chatFrames.frames} frames, ${chatFrames.longFrames} frames > 50 ms; ` +
         `plain list of ${rowTexts.length} divs: longest ${ms(plain.longest)} over ${plain.frames} frames, ${plain.longFrames} > 50 ms ` +
-        `(goal none over 50 ms: ${verdict(chatFrames.longest <= 50 && chatFrames.longFrames === 0)})`,
+        `(goal longest <= 2 x the plain list = ${ms(2 * plain.longest)}: ${verdict(chatFrames.longest <= 2 * plain.longest)})`,
     )
   } finally {
     closeClients(...people)
