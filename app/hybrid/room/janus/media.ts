@@ -192,6 +192,24 @@ export class JanusMedia {
     return this.serial(() => this.negotiate())
   }
 
+  /**
+   * Sends only the layers some receiver shows (`top`: the highest wanted, -1 for none): a layer
+   * nobody asks for costs the upload for nothing.
+   */
+  async setSentLayers(sid: string, top: number): Promise<void> {
+    const sender = this.senders.get(sid)?.sender
+    if (!sender) return
+    const params = sender.getParameters()
+    if (!params.encodings?.length) return
+    let changed = false
+    params.encodings.forEach((e, i) => {
+      const active = params.encodings.length > 1 ? i <= top : top >= 0
+      if (e.active !== active) changed = true
+      e.active = active
+    })
+    if (changed) await sender.setParameters(params)
+  }
+
   async replaceTrack(sid: string, track: MediaStreamTrack): Promise<void> {
     await this.senders.get(sid)?.sender.replaceTrack(track)
   }

@@ -248,12 +248,40 @@ export class JanusRoom implements Room {
     const mid = this.media?.midOf(identity, t.sid)
     if (!mid) return
     const size = shownSize(t.attachedElements, globalThis.devicePixelRatio || 1)
-    const layers = t.source === 'camera' && this.options.publishDefaults?.simulcast ? (this.options.publishDefaults.videoSimulcastLayers?.length ?? 0) + 1 : 1
-    const wish = chooseSubstream(size, layers, this.options)
+    const wish = chooseSubstream(size, this.layerCount(t.source), this.options)
     const key = JSON.stringify(wish)
     if (this.wanted.get(t.sid) === key) return
     this.wanted.set(t.sid, key)
     void this.media?.setLayer(mid, wish)
+    // The sender learns it too, and stops encoding layers nobody shows.
+    this.send({ t: 'signal', to: identity, data: { type: 'layer', sid: t.sid, shown: size !== null, width: size?.width ?? 0, height: size?.height ?? 0 } })
+  }
+
+  private layerCount(source: TrackSource): number {
+    const d = this.options.publishDefaults
+    return source === 'camera' && d?.simulcast ? (d.videoSimulcastLayers?.length ?? 0) + 1 : 1
+  }
+
+  /** What each receiver shows of each of our videos: the highest layer wanted, -1 for none. */
+  private readonly wishes = new Map<string, Map<string, number>>()
+
+  private onWish(from: string, sid: string, size: { width: number; height: number } | null): void {
+    const pub = this.local.publications.get(sid)
+    if (!pub || pub.kind !== 'video') return
+    const wish = chooseSubstream(size, this.layerCount(pub.source), this.options)
+    const layer = wish.send ? wish.substream : -1
+    let bySid = this.wishes.get(sid)
+    if (!bySid) this.wishes.set(sid, (bySid = new Map()))
+    bySid.set(from, layer)
+    this.applyWishes(sid)
+  }
+
+  private applyWishes(sid: string): void {
+    const wished = [...(this.wishes.get(sid)?.values() ?? [])]
+    // Receivers that have not said yet get everything.
+    const unheard = [...this.remotes.keys()].some((id) => !this.wishes.get(sid)?.has(id))
+    const top = unheard ? Number.MAX_SAFE_INTEGER : Math.max(-1, ...wished)
+    void this.media?.setSentLayers(sid, top)
   }
 
   private unsubscribe(remote: Remote, pub: MeshPublication): void {
@@ -271,6 +299,8 @@ export class JanusRoom implements Room {
       case 'participantJoined': {
         if (this.remotes.has(frame.participant.identity)) this.removeRemote(frame.participant.identity)
         const r = this.addRemote(frame.participant)
+        // Everything is sent again until the newcomer says what it shows.
+        for (const sid of this.wishes.keys()) this.applyWishes(sid)
         this.events.emit('participantConnected', r.participant)
         return
       }
@@ -313,6 +343,9 @@ export class JanusRoom implements Room {
         this.events.emit(frame.muted ? 'trackMuted' : 'trackUnmuted', pub, r.participant)
         return
       }
+      case 'signal':
+        if (frame.data.type === 'layer') this.onWish(frame.from, frame.data.sid, frame.data.shown ? { width: frame.data.width, height: frame.data.height } : null)
+        return
       case 'roomMetadata':
         this.metadata = frame.metadata
         this.events.emit('roomMetadataChanged', frame.metadata)
@@ -349,6 +382,7 @@ export class JanusRoom implements Room {
     if (!r) return
     for (const pub of r.participant.publications.values()) this.unsubscribe(r, pub)
     this.remotes.delete(identity)
+    for (const [sid, bySid] of this.wishes) if (bySid.delete(identity)) this.applyWishes(sid)
     this.activeSpeakers = this.activeSpeakers.filter((p) => p !== r.participant)
     this.events.emit('participantDisconnected', r.participant)
   }
@@ -441,6 +475,7 @@ export class JanusRoom implements Room {
     }
     this.remotes.clear()
     this.wanted.clear()
+    this.wishes.clear()
     this.activeSpeakers = []
     this.local.stopAll()
     this.events.emit('disconnected', reason)
