@@ -60,7 +60,13 @@ export async function startLocalJanus(input: LocalJanusInput, readyTimeoutMs = 1
   const log = openSync(join(dir, 'janus.log'), 'a', 0o600)
   const child: ChildProcess = spawn(program, ['-C', config, '-F', dir, '-o'], { stdio: ['ignore', log, log], env })
   let exited = false
-  child.once('exit', () => (exited = true))
+  // Janus does not outlive the server, however the server ends.
+  const orphan = () => child.kill('SIGTERM')
+  process.once('exit', orphan)
+  child.once('exit', () => {
+    exited = true
+    process.off('exit', orphan)
+  })
   const stop = () =>
     new Promise<void>((resolve) => {
       if (exited) return resolve()
