@@ -1,31 +1,26 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, host, useApp } from './harness.ts'
-import { bubbles, chat, chatEnv, closeClients, openChat, twoFriends, type Friend } from './chatFixture.ts'
+import { currentRoute, host } from './harness.ts'
+import { bubbles, chat, chatEnv, openChat, twoFriends, type Friend } from './chatFixture.ts'
+import { pickFiles, tapAction } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // Attachments sent from one phone arrive on the other and open there. Chromium's fake camera and
 // microphone stand in for the devices; the position is set per phone. No peer connection is opened.
 const LIMIT = 3_000_000
-const app = useApp({ ...chatEnv, VELNOR_OBJECT_MAX_BYTES: String(LIMIT) }, undefined, [
+const { app, keep } = usePhones({ ...chatEnv, VELNOR_OBJECT_MAX_BYTES: String(LIMIT) }, undefined, [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ])
 
 const HERE = { latitude: 31.2, longitude: 121.5 }
-let people: Friend[] = []
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
 /** Two friends in their chat with each other, A's phone allowed the microphone, camera and position. */
 async function chatting(): Promise<[Friend, Friend]> {
   const [a, b] = await twoFriends(app())
-  people = [a, b]
+  keep([a, b])
   await a.phone.context.grantPermissions(['microphone', 'camera', 'geolocation'], { origin: app().url })
   await a.phone.context.setGeolocation(HERE)
   await openChat(a.page, b.nickname)
@@ -33,16 +28,6 @@ async function chatting(): Promise<[Friend, Friend]> {
   return [a, b]
 }
 
-async function tapAction(page: Page, type: string): Promise<void> {
-  if (!(await chat(page).locator('[data-test="action-bar"]').count())) await chat(page).locator('[data-test="action-button"]').click()
-  await chat(page).locator(`[data-test="action-${type}"]`).click()
-}
-
-/** Picks `files` in the chooser that `open` brings up. */
-async function pickFiles(page: Page, open: () => Promise<void>, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()])
-  await chooser.setFiles(files)
-}
 
 const sheetEntry = (page: Page, name: string) => page.locator('.van-action-sheet__item', { hasText: name })
 const lastBubble = (page: Page) => bubbles(page).last()

@@ -98,12 +98,24 @@ export async function signInPhone(app: TestApp, account: Account): Promise<Frien
   return { ...account, phone: { context, page, console: lines }, page }
 }
 
+/** A asks, B accepts, through their SDK clients. */
+export async function befriend(a: Account, b: Account, reqMsg = 'hello'): Promise<void> {
+  await ok(a.c, 'addFriend', { toUserID: b.userID, reqMsg })
+  await ok(b.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
+}
+
 /** Two friends, each on a phone showing the conversation tab. */
 export async function twoFriends(app: TestApp, names: [string, string] = ['阿明', '小红']): Promise<[Friend, Friend]> {
   const [a, b] = await Promise.all(names.map((n) => registerAccount(app, n)))
-  await ok(a.c, 'addFriend', { toUserID: b.userID, reqMsg: 'hello' })
-  await ok(b.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
+  await befriend(a, b)
   return Promise.all([signInPhone(app, a), signInPhone(app, b)]) as Promise<[Friend, Friend]>
+}
+
+/** A (the first name) is friends with each of the others, who are not friends with each other; all on phones. */
+export async function friendsOfFirst(app: TestApp, names: string[], reqMsg = 'hello'): Promise<Friend[]> {
+  const [first, ...rest] = await Promise.all(names.map((n) => registerAccount(app, n)))
+  for (const peer of rest) await befriend(first, peer, reqMsg)
+  return Promise.all([first, ...rest].map((p) => signInPhone(app, p)))
 }
 
 export function closeClients(...people: Account[]): void {

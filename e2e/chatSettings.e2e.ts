@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok } from '../sdk/testing/testWorld.ts'
-import { currentRoute, host, useApp } from './harness.ts'
+import { currentRoute, host } from './harness.ts'
 import {
   bubbles,
   chat,
   chatEnv,
-  closeClients,
+  
   conversationTab,
   openChat,
   registerAccount,
@@ -15,19 +15,13 @@ import {
   signInPhone,
   twoFriends,
   typeAndSend,
-  type Friend,
-} from './chatFixture.ts'
+  type Friend } from './chatFixture.ts'
+import { shot, toast } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // Conversation settings on two or three phones: the group announcement, a one-to-one chat's
 // switches and burn time, its background and the chat font size.
-const app = useApp(chatEnv)
-let people: Friend[] = []
-
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
+const { app, keep } = usePhones(chatEnv)
 
 const GROUP = '读书会'
 const groupSettings = 'pages/conversation/groupSettings/index'
@@ -35,15 +29,6 @@ const announcementPage = 'pages/conversation/groupAnnouncement/index'
 const singleSettings = 'pages/conversation/singleSettings/index'
 const fontPage = 'pages/conversation/setFontSize/index'
 const backgroundPage = 'pages/conversation/setChatBackgroup/index'
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text').filter({ hasText: text }).first().waitFor()
-}
 const sheetEntry = (page: Page, name: string) => page.locator('.van-action-sheet__item', { hasText: name })
 const row = (page: Page, route: string, test: string) => screen(page, route).locator(`[data-test="${test}"]`)
 
@@ -65,8 +50,7 @@ describe('group announcement', () => {
   it('A edits the announcement within its limit and B’s chat header shows it', async () => {
     const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
     const { groupID } = await ok<{ groupID: string }>(a.c, 'createGroup', { groupName: GROUP, groupType: 0 }, [{ userID: b.userID }, { userID: c.userID }])
-    people = await Promise.all([a, b].map((p) => signInPhone(app(), p)))
-    const [pa, pb] = people
+    const [pa, pb] = keep(await Promise.all([a, b].map((p) => signInPhone(app(), p))))
     c.c.close()
 
     await openChat(pa.page, GROUP)
@@ -126,7 +110,7 @@ describe('group announcement', () => {
 describe('one-to-one chat settings', () => {
   it('a chat is pinned, set to burn after 30 s and cleared', async () => {
     const [a, b] = await twoFriends(app())
-    people = [a, b]
+    keep([a, b])
     await openChat(a.page, b.nickname)
     await typeAndSend(a.page, '第一条')
     await typeAndSend(a.page, '第二条')
@@ -166,14 +150,13 @@ describe('one-to-one chat settings', () => {
       conversationID: (await conversationOf(a, b)).conversationID,
       count: 20,
       startClientMsgID: '',
-      lastMinSeq: 0,
-    })
+      lastMinSeq: 0 })
     expect(messageList).toEqual([])
   })
 
   it('the font size changes the bubbles’ text after the relaunch; a background is shown in its chat only', async () => {
     const [a, b] = await twoFriends(app())
-    people = [a, b]
+    keep([a, b])
     await openChat(a.page, b.nickname)
     await typeAndSend(a.page, '字大一点')
     const textSize = () => bubbles(a.page).last().locator('[data-test="text"]').evaluate((el) => getComputedStyle(el).fontSize)

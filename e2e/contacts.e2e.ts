@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok } from '../sdk/testing/testWorld.ts'
-import { currentRoute, host, useApp } from './harness.ts'
+import { currentRoute, host } from './harness.ts'
 import {
   chat,
   chatEnv,
-  closeClients,
+  
   conversationTab,
   lastBubbleText,
   listRow,
@@ -13,12 +13,13 @@ import {
   screen,
   signInPhone,
   typeAndSend,
-  type Friend,
-} from './chatFixture.ts'
+  type Friend } from './chatFixture.ts'
+import { shot, toast } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // Two strangers on two phones become friends and chat, show and scan QR cards, and join groups,
 // all through the app's own pages; SDK clients only set the scene and check the server's state.
-const app = useApp(chatEnv)
+const { app, keep } = usePhones(chatEnv)
 
 const contactTab = 'pages/contact/index/index'
 const addPage = 'pages/contact/contactAdd/index'
@@ -32,23 +33,10 @@ const friendList = 'pages/contact/friendList/index'
 const qrPage = 'pages/common/userOrGroupQrCode/index'
 const profileTab = 'pages/profile/index/index'
 
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-let people: Friend[] = []
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
 /** Two accounts that do not know each other, each signed in on a phone of their own. */
 async function twoStrangers(): Promise<[Friend, Friend]> {
   const accounts = await Promise.all(['阿明', '小红'].map((n) => registerAccount(app(), n)))
-  people = await Promise.all(accounts.map((a) => signInPhone(app(), a)))
-  return people as [Friend, Friend]
+  return keep(await Promise.all(accounts.map((a) => signInPhone(app(), a)))) as [Friend, Friend]
 }
 
 const phoneNumberOf = (userID: string) => app().server.server.ctx.users.get(userID)!.phoneNumber
@@ -60,10 +48,6 @@ async function openTab(page: Page, path: string): Promise<void> {
   while (!tabs.includes(await currentRoute(page))) await host(page, (h) => h.pressBack())
   await page.locator(`.velnor-tabbar__item[data-path="/${path}"]`).click()
   await screen(page, path).waitFor()
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text').filter({ hasText: text }).first().waitFor()
 }
 
 /** From the contacts tab: "+", then an entry of the add page (and of the join page). */

@@ -4,6 +4,7 @@ import { ok } from '../sdk/testing/testWorld.ts'
 import { useFriends } from './useFriends.ts'
 import { chat, chatPage, lastBubbleText, listRow, screen, typeAndSend, until } from './chatFixture.ts'
 import { currentRoute, host } from './harness.ts'
+import { shot } from './phoneActions.ts'
 
 // The contacts tab on real data: friends and groups made through SDK clients, read on the phones.
 const friends = useFriends()
@@ -12,11 +13,6 @@ const contactTab = 'pages/contact/index/index'
 const friendList = 'pages/contact/friendList/index'
 const groupList = 'pages/contact/groupList/index'
 const userCard = 'pages/common/userCard/index'
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
 
 async function openContacts(page: Page): Promise<void> {
   await page.locator('.velnor-tabbar__item[data-path="/pages/contact/index/index"]').click()

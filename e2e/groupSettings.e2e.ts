@@ -1,38 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok, refused } from '../sdk/testing/testWorld.ts'
-import { useApp, host, currentRoute } from './harness.ts'
-import { chat, chatEnv, closeClients, conversationTab, openChat, registerAccount, screen, signInPhone, type Friend } from './chatFixture.ts'
+import { host, currentRoute } from './harness.ts'
+import { chat, chatEnv, conversationTab, openChat, registerAccount, screen, signInPhone, type Friend } from './chatFixture.ts'
+import { shot, toast } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // Managing a group on three phones: A owns it, B and C are members.
-const app = useApp(chatEnv)
-let people: Friend[] = []
-
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
+const { app, keep } = usePhones(chatEnv)
 
 const GROUP = '登山队'
 const settingsPage = 'pages/conversation/groupSettings/index'
 const memberPage = 'pages/conversation/groupMemberList/index'
 const userCard = 'pages/common/userCard/index'
 
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
 async function threeInAGroup(): Promise<[Friend, Friend, Friend, string]> {
   const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
   const group = await ok<{ groupID: string }>(a.c, 'createGroup', { groupName: GROUP, groupType: 0 }, [{ userID: b.userID }, { userID: c.userID }])
-  people = await Promise.all([a, b, c].map((p) => signInPhone(app(), p)))
+  const people = keep(await Promise.all([a, b, c].map((p) => signInPhone(app(), p))))
   return [...(people as [Friend, Friend, Friend]), group.groupID]
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text').filter({ hasText: text }).first().waitFor()
 }
 
 async function openSettings(page: Page): Promise<void> {

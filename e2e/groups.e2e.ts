@@ -1,43 +1,30 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok, sendText } from '../sdk/testing/testWorld.ts'
-import { useApp, host } from './harness.ts'
+import { host } from './harness.ts'
 import {
   chat,
   chatEnv,
-  closeClients,
+  
   conversationTab,
   lastBubbleText,
   listRow,
   openChat,
-  registerAccount,
+  
   screen,
-  signInPhone,
+  
   typeAndSend,
-  type Friend,
-} from './chatFixture.ts'
+  type Friend } from './chatFixture.ts'
+import { friendsOfFirst } from './chatFixture.ts'
+import { shot, toast } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // Groups, the contact chooser, the person card's settings and tags on three phones: A is friends
 // with B and with C.
-const app = useApp(chatEnv)
-let people: Friend[] = []
+const { app, keep } = usePhones(chatEnv)
 
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
-async function threePeople(): Promise<[Friend, Friend, Friend]> {
-  const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
-  for (const peer of [b, c]) {
-    await ok(a.c, 'addFriend', { toUserID: peer.userID, reqMsg: 'hi' })
-    await ok(peer.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
-  }
-  people = await Promise.all([a, b, c].map((p) => signInPhone(app(), p)))
-  return people as [Friend, Friend, Friend]
-}
+const threePeople = async () => keep(await friendsOfFirst(app(), ['阿明', '小红', '小刚'], 'hi')) as [Friend, Friend, Friend]
 
 const chooser = 'pages/common/contactChoose/index'
 const createGroup = 'pages/common/createGroup/index'
@@ -47,15 +34,6 @@ const markPage = 'pages/common/markOrIDPage/index'
 const friendList = 'pages/contact/friendList/index'
 const lableList = 'pages/contact/lableList/index'
 const lableEditor = 'pages/contact/createOrEditLable/index'
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text').filter({ hasText: text }).first().waitFor()
-}
 
 /** Taps the rows of the named people or groups in the chooser's active pane. */
 async function pick(page: Page, ...names: string[]): Promise<void> {
@@ -242,8 +220,7 @@ describe('groups and the contact chooser', () => {
       await fetch(`${app().url}/im/office/get_user_tags`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', token: a.imToken },
-        body: JSON.stringify({ operationID: 'e2e' }),
-      })
+        body: JSON.stringify({ operationID: 'e2e' }) })
     ).json().then((r: any) => r.data)
     expect(tags).toEqual([])
   })

@@ -1,62 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ok, sendText } from '../sdk/testing/testWorld.ts'
-import { currentRoute, host, useApp } from './harness.ts'
+import { sendText } from '../sdk/testing/testWorld.ts'
+import { currentRoute, host } from './harness.ts'
 import {
   bubbles,
   chat,
   chatEnv,
-  closeClients,
+  
   lastBubbleText,
   openChat,
-  registerAccount,
+  
   screen,
-  signInPhone,
+  
   typeAndSend,
   until,
-  type Friend,
-} from './chatFixture.ts'
+  type Friend } from './chatFixture.ts'
+import { friendsOfFirst } from './chatFixture.ts'
+import { longPress, shot, toast } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // The message menu and multi-select on three phones: A is friends with B and with C.
-const app = useApp(chatEnv)
-let people: Friend[] = []
+const { app, keep } = usePhones(chatEnv)
 
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
-async function threePeople(): Promise<[Friend, Friend, Friend]> {
-  const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
-  for (const peer of [b, c]) {
-    await ok(a.c, 'addFriend', { toUserID: peer.userID, reqMsg: 'hi' })
-    await ok(peer.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
-  }
-  people = await Promise.all([a, b, c].map((p) => signInPhone(app(), p)))
-  return people as [Friend, Friend, Friend]
-}
+const threePeople = async () => keep(await friendsOfFirst(app(), ['阿明', '小红', '小刚'], 'hi')) as [Friend, Friend, Friend]
 
 const chooser = 'pages/common/contactChoose/index'
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text').filter({ hasText: text }).first().waitFor()
-}
-
-/** Holds the mouse on the bubble past the long-press time, as a finger would. */
-async function longPress(page: Page, bubble: Locator): Promise<void> {
-  await bubble.scrollIntoViewIfNeeded()
-  const box = (await bubble.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-}
 
 async function menuAction(page: Page, bubble: Locator, type: string): Promise<void> {
   await longPress(page, bubble)

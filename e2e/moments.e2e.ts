@@ -1,31 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ok } from '../sdk/testing/testWorld.ts'
-import { useApp } from './harness.ts'
-import { chatEnv, closeClients, registerAccount, screen, signInPhone, type Account, type Friend } from './chatFixture.ts'
+import { chatEnv, screen, type Account, type Friend, friendsOfFirst } from './chatFixture.ts'
+import { openMoments, shot } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // Three phones: A publishes for B alone; B sees it and its notice, C sees neither; likes, comments,
 // a reply, the notice list, deleting a comment right after posting it, and deleting the moment.
-const app = useApp(chatEnv)
-let people: Friend[] = []
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
+const { app, keep } = usePhones(chatEnv)
 const momentsTab = 'pages/moments/index/index'
 const noticePage = 'pages/moments/interactiveMessage/index'
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-async function befriend(a: Account, b: Account): Promise<void> {
-  await ok(a.c, 'addFriend', { toUserID: b.userID, reqMsg: 'hello' })
-  await ok(b.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
-}
 
 function momentContent(text: string, pictures: string[]): string {
   const data = { type: 0, metas: pictures.map((p) => ({ thumb: p, original: p })), text }
@@ -36,19 +19,10 @@ async function office(account: Account, path: string, body: object): Promise<any
   const r = await fetch(`${app().url}/im/office/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: account.imToken },
-    body: JSON.stringify({ operationID: String(Math.random()), ...body }),
-  })
+    body: JSON.stringify({ operationID: String(Math.random()), ...body }) })
   const reply = (await r.json()) as { errCode: number; errMsg: string; data: any }
   if (reply.errCode !== 0) throw new Error(`${path}: ${reply.errCode} ${reply.errMsg}`)
   return reply.data
-}
-
-async function openMoments(page: Page): Promise<Locator> {
-  await page.locator('.velnor-tabbar__item[data-path="/pages/moments/index/index"]').click()
-  const tab = screen(page, momentsTab)
-  await tab.waitFor()
-  await tab.locator('[data-test="moments-loading"]').waitFor({ state: 'detached' })
-  return tab
 }
 
 async function reloadMoments(p: Friend): Promise<Locator> {
@@ -74,11 +48,8 @@ async function comment(page: Page, tab: Locator, text: string): Promise<void> {
 
 describe('moments', () => {
   it('a moment for B alone: notices, likes, comments, a reply, deletions', async () => {
-    const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
-    await befriend(a, b)
-    await befriend(a, c)
-    const [pa, pb, pc] = await Promise.all([a, b, c].map((p) => signInPhone(app(), p)))
-    people = [pa, pb, pc]
+    const [pa, pb, pc] = keep(await friendsOfFirst(app(), ['阿明', '小红', '小刚']))
+    const [a, b] = [pa, pb]
 
     const picture = '/static/images/moments_top_bg.png'
     await office(a, 'create_one_work_moment', {
@@ -87,9 +58,7 @@ describe('moments', () => {
         atUserList: [{ userID: b.userID, userName: b.nickname }],
         permission: 2,
         permissionGroupList: [],
-        permissionUserList: [{ userID: b.userID, userName: b.nickname }],
-      },
-    })
+        permissionUserList: [{ userID: b.userID, userName: b.nickname }] } })
 
     // B: the mention's count and the moment with its two pictures; C: neither.
     const tabB = await openMoments(pb.page)

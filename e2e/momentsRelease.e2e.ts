@@ -1,43 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { ok } from '../sdk/testing/testWorld.ts'
-import { useApp } from './harness.ts'
-import { chatEnv, closeClients, registerAccount, screen, signInPhone, type Account, type Friend } from './chatFixture.ts'
+import { chatEnv, registerAccount, screen, signInPhone, type Account, friendsOfFirst } from './chatFixture.ts'
+import { openMoments, shot } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // Three phones: A writes a moment with two pictures in the publish page, visible to B alone and
 // reminding B; B's moments tab shows it and its notice, C's shows nothing. Then the bad input.
-const app = useApp(chatEnv)
-let people: Friend[] = []
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
-const momentsTab = 'pages/moments/index/index'
+const { app, keep } = usePhones(chatEnv)
 const releasePage = 'pages/moments/momentsRelease/index'
 const visibilityPage = 'pages/moments/mementsVisibility/index'
 const chooser = 'pages/common/contactChoose/index'
 const pictures = ['moments_top_bg.png', 'moments_release_picture.png'].map((f) => fileURLToPath(new URL(`../app/static/images/${f}`, import.meta.url)))
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-async function befriend(a: Account, b: Account): Promise<void> {
-  await ok(a.c, 'addFriend', { toUserID: b.userID, reqMsg: 'hello' })
-  await ok(b.c, 'acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
-}
-
-async function openMoments(page: Page): Promise<Locator> {
-  await page.locator('.velnor-tabbar__item[data-path="/pages/moments/index/index"]').click()
-  const tab = screen(page, momentsTab)
-  await tab.waitFor()
-  await tab.locator('[data-test="moments-loading"]').waitFor({ state: 'detached' })
-  return tab
-}
 
 async function openRelease(page: Page, tab: Locator): Promise<Locator> {
   await tab.locator('[data-test="moments-more"]').click()
@@ -63,8 +37,7 @@ async function office(account: Account, path: string, body: object): Promise<any
   const r = await fetch(`${app().url}/im/office/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: account.imToken },
-    body: JSON.stringify({ operationID: String(Math.random()), ...body }),
-  })
+    body: JSON.stringify({ operationID: String(Math.random()), ...body }) })
   const reply = (await r.json()) as { errCode: number; errMsg: string; data: any }
   if (reply.errCode !== 0) throw new Error(`${path}: ${reply.errCode} ${reply.errMsg}`)
   return reply.data
@@ -103,11 +76,7 @@ const rowValue = (release: Locator, row: string) => release.locator(`[data-test=
 
 describe('publishing a moment', () => {
   it('A publishes text and two pictures for B alone, reminding B; B sees it, C does not', async () => {
-    const [a, b, c] = await Promise.all(['阿明', '小红', '小刚'].map((n) => registerAccount(app(), n)))
-    await befriend(a, b)
-    await befriend(a, c)
-    const [pa, pb, pc] = await Promise.all([a, b, c].map((p) => signInPhone(app(), p)))
-    people = [pa, pb, pc]
+    const [pa, pb, pc] = keep(await friendsOfFirst(app(), ['阿明', '小红', '小刚']))
 
     const tabA = await openMoments(pa.page)
     const release = await openRelease(pa.page, tabA)
@@ -163,7 +132,7 @@ describe('publishing a moment', () => {
   it('two videos each keep their entry; one that never plays fails and is left out, the other goes out with its frame', async () => {
     const a = await registerAccount(app(), '阿明')
     const pa = await signInPhone(app(), a)
-    people = [pa]
+    keep([pa])
     const tab = await openMoments(pa.page)
     await tab.locator('[data-test="moments-more"]').click()
     await tab.locator('[data-test="release-1"]').click()
@@ -200,7 +169,7 @@ describe('publishing a moment', () => {
   it('bad input: no more than 150 characters can be typed, no more than 9 pictures picked', async () => {
     const a = await registerAccount(app(), '阿明')
     const pa = await signInPhone(app(), a)
-    people = [pa]
+    keep([pa])
     const release = await openRelease(pa.page, await openMoments(pa.page))
     await release.locator('textarea').fill('长'.repeat(160))
     expect(await release.locator('textarea').inputValue()).toHaveLength(150)

@@ -1,27 +1,17 @@
 import { readFile } from 'node:fs/promises'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { sendText } from '../sdk/testing/testWorld.ts'
-import { currentRoute, host, useApp } from './harness.ts'
-import { bubbles, chat, chatEnv, closeClients, lastBubbleText, openChat, screen, twoFriends, type Friend } from './chatFixture.ts'
+import { currentRoute, host } from './harness.ts'
+import { bubbles, chat, chatEnv, lastBubbleText, openChat, screen, twoFriends, type Friend } from './chatFixture.ts'
+import { longPress, shot, tapAction, toastText } from './phoneActions.ts'
+import { usePhones } from './usePhones.ts'
 
 // B sends A a file, a location, a video and a merged message from B's phone; A opens each preview.
 // Then A searches the chat and jumps from the hit into the history viewer.
-const app = useApp(chatEnv, undefined, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
+const { app, keep } = usePhones(chatEnv, undefined, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
 
 const HERE = { latitude: 31.2, longitude: 121.5 }
-let people: Friend[] = []
-afterEach(async () => {
-  closeClients(...people)
-  await Promise.all(people.map((p) => p.phone.context.close()))
-  people = []
-})
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
 const filePage = 'pages/conversation/previewFile/index'
 const videoPage = 'pages/conversation/previewVideo/index'
 const locationPage = 'pages/conversation/previewLocation/index'
@@ -32,7 +22,7 @@ const historyPage = 'pages/common/previewHistoryMessage/index'
 /** A receives, B sends from a phone allowed the camera and the position. */
 async function chatting(): Promise<[Friend, Friend]> {
   const [a, b] = await twoFriends(app())
-  people = [a, b]
+  keep([a, b])
   await b.phone.context.grantPermissions(['microphone', 'camera', 'geolocation'], { origin: app().url })
   await b.phone.context.setGeolocation(HERE)
   await openChat(a.page, b.nickname)
@@ -40,27 +30,13 @@ async function chatting(): Promise<[Friend, Friend]> {
   return [a, b]
 }
 
-async function tapAction(page: Page, type: string): Promise<void> {
-  if (!(await chat(page).locator('[data-test="action-bar"]').count())) await chat(page).locator('[data-test="action-button"]').click()
-  await chat(page).locator(`[data-test="action-${type}"]`).click()
-}
-
 const lastBubble = (page: Page) => bubbles(page).last()
-const toastText = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text }).first()
 
 async function back(page: Page): Promise<void> {
   await host(page, (h) => h.navigateBack())
   await expect.poll(() => currentRoute(page)).toBe('pages/conversation/chating/index')
 }
 
-async function longPress(page: Page, bubble: Locator): Promise<void> {
-  await bubble.scrollIntoViewIfNeeded()
-  const box = (await bubble.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-}
 
 describe('message previews', () => {
   it('A opens a file, a location, a video and a merged message that B sent', async () => {
@@ -159,7 +135,7 @@ describe('message previews', () => {
 describe('search in a conversation', () => {
   it('A finds a word and jumps to it in the history, with older and newer messages around it', async () => {
     const [a, b] = await twoFriends(app())
-    people = [a, b]
+    keep([a, b])
     for (let i = 1; i <= 30; i++) await sendText(b.c, i === 15 ? '今晚去吃火锅吧' : `第${i}条消息`, { userID: a.userID })
     await openChat(a.page, b.nickname)
     await expect.poll(() => lastBubbleText(a.page)).toBe('第30条消息')

@@ -5,6 +5,7 @@ import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { currentRoute, host } from './harness.ts'
 import { useFriends } from './useFriends.ts'
 import { chat, conversationTab, listRow, openChat, screen } from './chatFixture.ts'
+import { shot } from './phoneActions.ts'
 
 // Two friends on two phones: A edits the profile, the alert settings and the blacklist through the
 // profile pages, B sees the outcome; A signs out; the workbench tab shows its page.
@@ -17,11 +18,6 @@ const accountSetting = 'pages/profile/accountSetting/index'
 const blockList = 'pages/profile/blockList/index'
 const messageNotification = 'pages/profile/messageNotification/index'
 const notificationDetails = 'pages/profile/notificationDetails/index'
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
 
 async function open(page: Page, url: string): Promise<void> {
   await host(page, async (h, u) => {

@@ -2,10 +2,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { } from 'playwright-core'
 import { ok, send, sendText } from '../sdk/testing/testWorld.ts'
 import { useApp } from './harness.ts'
 import { chat, chatEnv, closeClients, openChat, registerAccount, screen, twoFriends, type Account, type Friend } from './chatFixture.ts'
+import { shot } from './phoneActions.ts'
 
 // Global search and a group message's read state, on two phones (and a third member by SDK).
 const app = useApp(chatEnv)
@@ -20,11 +21,6 @@ afterEach(async () => {
 const globalSearch = 'pages/common/globalSearch/index'
 const chatLogs = 'pages/common/globalChatLosPreview/index'
 const readState = 'pages/conversation/groupMessageReadState/index'
-
-const shots = process.env.VELNOR_SHOTS_DIR
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
 
 describe('global search', () => {
   it('finds the friend, a group and a message, and lists that conversation’s hits', async () => {
