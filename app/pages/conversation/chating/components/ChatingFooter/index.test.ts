@@ -347,4 +347,12 @@ describe('panels', () => {
     await footer.setProps({ footerOutsideFlag: 1 })
     expect(visible()).toEqual([false, false])
   })
+
+  it('voice mode closes an open panel, so "按住说话" sits at the bottom under the recording area', async () => {
+    open(conversation())
+    await footer.find('[data-test="action-button"]').trigger('click')
+    await footer.find('[data-test="voice"]').trigger('click')
+    expect(footer.find('[data-test="action-bar"]').exists()).toBe(false)
+    expect(footer.find('[data-test="record"]').exists()).toBe(true)
+  })
 })
