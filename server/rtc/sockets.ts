@@ -20,7 +20,11 @@ export interface RoomSocketsOptions {
   joinTimeoutMs?: number
   heartbeatMs?: number
   /** A forwarding server: each seated participant is also given its way in (a `sfu` frame). */
-  sfu?: { admit(room: string, identity: string, stillSeated: () => boolean): Promise<unknown> }
+  sfu?: {
+    admit(room: string, identity: string, stillSeated: () => boolean): Promise<{ feed: number }>
+    /** Whether the seat's publisher took its feed id in the forwarding server (false: it never did, or the seat went). */
+    claimed(room: string, identity: string, feed: number): Promise<boolean>
+  }
 }
 
 class SocketMember implements Member {
@@ -144,7 +148,16 @@ export class RoomSockets {
     const stillSeated = () => m.room === room && this.members.has(m)
     this.options.sfu!.admit(room, m.identity, stillSeated).then(
       (grant) => {
-        if (stillSeated()) m.send({ t: 'sfu', grant })
+        if (!stillSeated()) return
+        m.send({ t: 'sfu', grant })
+        // The others learn which media-server feed is this participant's (only that one is shown as
+        // it), once the participant holds it there.
+        void this.options.sfu!.claimed(room, m.identity, grant.feed).then((held) => {
+          if (!held || !stillSeated()) return
+          for (const other of this.members) {
+            if (other !== m && other.room === room && other.identity !== m.identity) other.send({ t: 'sfuFeed', identity: m.identity, feed: grant.feed })
+          }
+        })
       },
       (err: unknown) => {
         this.options.log.warn({ err, room }, 'media server refused a seat')

@@ -14,11 +14,15 @@ export interface SfuGrant {
   token: string
   /** The feed id this participant publishes as (others match feeds to participants by it). */
   feed: number
+  /** The feed ids of the others seated so far, by identity; later ones come as `sfuFeed` frames. */
+  feeds: Record<string, number>
 }
 
 interface Seat {
   token: string
   feed: number
+  /** Its publisher is in the Janus room under its feed id: from then on nobody else can take that id. */
+  claimed: boolean
 }
 
 interface JanusRoom {
@@ -36,6 +40,8 @@ export interface JanusRoomsOptions {
   log?: FastifyBaseLogger
   /** Most publishers a room takes (its video feeds). */
   maxPublishers?: number
+  /** How often a new seat's publisher is looked for in its Janus room. */
+  claimPollMs?: number
 }
 
 // Janus room and feed ids are numbers; stay within what JSON numbers hold exactly.
@@ -72,6 +78,8 @@ export class JanusRooms {
           audiocodec: 'opus',
           audiolevel_ext: true,
           notify_joining: false,
+          // Subscribing takes the private id of a publisher in this room, which only its ACL lets in.
+          require_pvtid: true,
           bitrate: 0,
         })
         .then(() => undefined),
@@ -89,7 +97,7 @@ export class JanusRooms {
     await r.ready
     const old = r.seats.get(identity)
     if (old) await this.withdraw(r, old)
-    const seat: Seat = { token: randomBytes(24).toString('base64url'), feed: newId() }
+    const seat: Seat = { token: randomBytes(24).toString('base64url'), feed: newId(), claimed: false }
     await this.o.admin.addToken(seat.token)
     try {
       await this.o.admin.videoroom({ request: 'allowed', room: r.id, secret: this.o.roomKey, action: 'add', allowed: [seat.token] })
@@ -103,12 +111,31 @@ export class JanusRooms {
       throw new Error('left before the media seat was ready')
     }
     r.seats.set(identity, seat)
-    return { kind: 'janus', url: this.o.url, room: r.id, token: seat.token, feed: seat.feed }
+    const feeds: Record<string, number> = {}
+    for (const [id, s] of r.seats) if (id !== identity && s.claimed) feeds[id] = s.feed
+    return { kind: 'janus', url: this.o.url, room: r.id, token: seat.token, feed: seat.feed, feeds }
   }
 
-  /** The feed id of a seated identity (announced to the others when it joins). */
-  feedOf(room: string, identity: string): number | undefined {
-    return this.rooms.get(room)?.seats.get(identity)?.feed
+  /**
+   * Resolves true once the seat's publisher has joined the Janus room under its feed id, false if
+   * the seat goes first or it never comes. Janus lets a publisher choose its id, so a feed id is told
+   * to the others only after that: told earlier, someone else could join under it first.
+   */
+  async claimed(room: string, identity: string, feed: number, timeoutMs = 30_000): Promise<boolean> {
+    const until = Date.now() + timeoutMs
+    for (;;) {
+      const r = this.rooms.get(room)
+      const seat = r?.seats.get(identity)
+      if (!r || seat?.feed !== feed) return false
+      const answer = await this.o.admin.videoroom({ request: 'listparticipants', room: r.id }).catch((): Record<string, unknown> => ({}))
+      const present = Array.isArray(answer.participants) && answer.participants.some((p: { id?: unknown }) => p.id === feed)
+      if (present && r.seats.get(identity) === seat) {
+        seat.claimed = true
+        return true
+      }
+      if (Date.now() > until) return false
+      await new Promise((resolve) => setTimeout(resolve, this.o.claimPollMs ?? 100))
+    }
   }
 
   private async withdraw(r: JanusRoom, seat: Seat): Promise<void> {

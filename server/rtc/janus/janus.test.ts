@@ -59,10 +59,13 @@ describe.skipIf(!janusInstalled())('rooms through Janus: who gets in', () => {
     return { request, close: () => ws.close() }
   }
 
-  /** Tries to join a Janus room as a publisher with a token; the error Janus answers, or 'joined'. */
-  async function janusJoin(grant: Pick<SfuGrant, 'url' | 'token' | 'room'>, display = 'someone'): Promise<string> {
+  /**
+   * Joins a Janus room as a publisher with a token (and a feed id, if given) and stays; `result` is
+   * the error Janus answers, or 'joined'.
+   */
+  async function publisher(grant: Pick<SfuGrant, 'url' | 'token' | 'room'>, display = 'someone', id?: number) {
     const c = await janusClient(grant.url)
-    try {
+    const attempt = async (): Promise<string> => {
       const created = await c.request({ janus: 'create', token: grant.token })
       if (created.janus !== 'success') return `core: ${created.error?.code}`
       const session_id = created.data.id
@@ -73,13 +76,19 @@ describe.skipIf(!janusInstalled())('rooms through Janus: who gets in', () => {
         session_id,
         handle_id: attached.data.id,
         token: grant.token,
-        body: { request: 'join', ptype: 'publisher', room: grant.room, display, token: grant.token },
+        body: { request: 'join', ptype: 'publisher', room: grant.room, display, token: grant.token, ...(id ? { id } : {}) },
       })
       const data = joined.plugindata?.data ?? {}
       return data.videoroom === 'joined' ? 'joined' : `videoroom: ${data.error_code}`
-    } finally {
-      c.close()
     }
+    return { result: await attempt(), close: c.close }
+  }
+
+  /** Tries to join a Janus room as a publisher with a token; the error Janus answers, or 'joined'. */
+  async function janusJoin(grant: Pick<SfuGrant, 'url' | 'token' | 'room'>, display = 'someone'): Promise<string> {
+    const p = await publisher(grant, display)
+    p.close()
+    return p.result
   }
 
   const token = (room: string, identity: string, ttlSeconds?: number) => rtc.signToken({ room, identity, metadata: '{}', ttlSeconds })
@@ -94,6 +103,28 @@ describe.skipIf(!janusInstalled())('rooms through Janus: who gets in', () => {
     await alice.closed
     // The seat's token went with it: Janus refuses it from then on.
     await expect.poll(() => janusJoin(grant), { timeout: 5000 }).toBe('core: 403')
+  })
+
+  it("the others are told a participant's feed id once its publisher holds it in Janus, and nobody else can join under it", async () => {
+    const alice = await seat(token('team-7', 'alice'))
+    const aliceGrant = await alice.grant()
+    const bob = await seat(token('team-7', 'bob'))
+    const bobGrant = await bob.grant()
+    expect(bobGrant.feeds).toEqual({})
+    await new Promise((r) => setTimeout(r, 300))
+    expect(bob.frames.filter((f) => f.t === 'sfuFeed')).toEqual([])
+
+    const held = await publisher(aliceGrant, 'alice', aliceGrant.feed)
+    expect(held.result).toBe('joined')
+    await expect.poll(() => bob.frames.filter((f) => f.t === 'sfuFeed'), { timeout: 5000 }).toEqual([{ t: 'sfuFeed', identity: 'alice', feed: aliceGrant.feed }])
+    const carol = await seat(token('team-7', 'carol'))
+    expect((await carol.grant()).feeds).toEqual({ alice: aliceGrant.feed })
+    // Janus keeps a feed id to the publisher holding it: bob cannot pass for alice under it.
+    const squatter = await publisher(bobGrant, 'alice', aliceGrant.feed)
+    expect(squatter.result).toBe('videoroom: 436')
+    expect(alice.frames.filter((f) => f.t === 'sfuFeed')).toEqual([])
+    for (const c of [held, squatter]) c.close()
+    for (const s of [alice, bob, carol]) s.leave()
   })
 
   it.each([

@@ -4,14 +4,8 @@
 import type { RoomOptions } from '../types.ts'
 import { gathered, JanusSession, type JanusEvent } from './session.ts'
 import { simulcastEncodings, type LayerWish } from './layers.ts'
+import type { SfuGrant } from '../mesh/wire.ts'
 
-export interface SfuGrant {
-  kind: 'janus'
-  url: string
-  room: number
-  token: string
-  feed: number
-}
 
 /** A stream of another participant as Janus forwards it to us. */
 export interface RemoteStream {
@@ -56,6 +50,13 @@ export class JanusMedia {
   private readonly subscribed = new Set<string>()
   /** Subscriber mids to the streams they carry. */
   readonly streams = new Map<string, RemoteStream>()
+  /**
+   * Whose each feed is, as the room service says: a publisher's display is its own choice, so a
+   * feed is shown as someone's only once the service has named it theirs.
+   */
+  private readonly owners = new Map<number, string>()
+  /** Publishers of feeds the service has not named yet, by feed id. */
+  private readonly unnamed = new Map<number, Publisher>()
   private queue: Promise<unknown> = Promise.resolve()
   private closed = false
 
@@ -70,6 +71,28 @@ export class JanusMedia {
       if (!this.closed) this.events.lost()
     }
     this.pub = new RTCPeerConnection({ iceServers: [] })
+    for (const [who, feed] of Object.entries(grant.feeds ?? {})) this.owners.set(feed, who)
+  }
+
+  /** The room service named `feed` as this participant's (its earlier feed, if any, is no longer theirs). */
+  own(identity: string, feed: number): void {
+    if (feed === this.grant.feed || identity === this.identity) return
+    this.disown(identity)
+    this.owners.set(feed, identity)
+    const waiting = this.unnamed.get(feed)
+    if (waiting) {
+      this.unnamed.delete(feed)
+      this.onPublishers([waiting])
+    }
+  }
+
+  /** The participant has gone: no feed is theirs any more, and what we received of them is dropped. */
+  disown(identity: string): void {
+    for (const [feed, who] of this.owners) {
+      if (who !== identity) continue
+      this.owners.delete(feed)
+      for (const [mid, s] of this.streams) if (s.feed === feed) this.streams.delete(mid)
+    }
   }
 
   /** Runs one negotiation at a time (Janus answers each before the next may start). */
@@ -108,7 +131,12 @@ export class JanusMedia {
   private onPublishers(list: Publisher[]): void {
     const wanted: { feed: number; mid: string }[] = []
     for (const p of list) {
-      if (p.id === this.grant.feed || !p.display) continue
+      if (p.id === this.grant.feed) continue
+      if (!this.owners.has(p.id)) {
+        // Seen before the service named it (or never will): it waits, unsubscribed.
+        this.unnamed.set(p.id, p)
+        continue
+      }
       for (const s of p.streams ?? []) {
         const key = `${p.id}:${s.mid}`
         if (s.disabled || this.subscribed.has(key) || (s.type !== 'audio' && s.type !== 'video')) continue
@@ -120,6 +148,7 @@ export class JanusMedia {
   }
 
   private forgetFeed(feed: number): void {
+    this.unnamed.delete(feed)
     for (const key of [...this.subscribed]) if (key.startsWith(`${feed}:`)) this.subscribed.delete(key)
   }
 
@@ -154,12 +183,13 @@ export class JanusMedia {
     const sub = this.sub
     if (!data || !sub || this.closed) return
     if (Array.isArray(data.streams)) {
-      for (const s of data.streams as { mid: string; type: string; feed_id?: number; feed_display?: string; feed_description?: string; active?: boolean }[]) {
-        if (s.active === false || !s.feed_id || !s.feed_display || (s.type !== 'audio' && s.type !== 'video')) {
+      for (const s of data.streams as { mid: string; type: string; feed_id?: number; feed_description?: string; active?: boolean }[]) {
+        const identity = s.feed_id ? this.owners.get(s.feed_id) : undefined
+        if (s.active === false || !identity || (s.type !== 'audio' && s.type !== 'video')) {
           this.streams.delete(s.mid)
           continue
         }
-        this.streams.set(s.mid, { mid: s.mid, feed: s.feed_id, identity: s.feed_display, sid: s.feed_description ?? '', kind: s.type })
+        this.streams.set(s.mid, { mid: s.mid, feed: s.feed_id!, identity, sid: s.feed_description ?? '', kind: s.type })
       }
     }
     if (e.jsep?.type !== 'offer') return

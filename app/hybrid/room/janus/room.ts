@@ -4,9 +4,9 @@ import { shownSize } from '../mesh/layers.ts'
 import { MeshLocalParticipant } from '../mesh/localParticipant.ts'
 import { MeshParticipant } from '../mesh/participants.ts'
 import { MeshPublication, MeshTrack } from '../mesh/tracks.ts'
-import { closeReasons, socketAddress, type ClientFrame, type ServerFrame, type WireParticipant, type WireTrack } from '../mesh/wire.ts'
+import { closeReasons, socketAddress, type ClientFrame, type ServerFrame, type SfuGrant, type WireParticipant, type WireTrack } from '../mesh/wire.ts'
 import { chooseSubstream } from './layers.ts'
-import { JanusMedia, type RemoteStream, type SfuGrant } from './media.ts'
+import { JanusMedia, type RemoteStream } from './media.ts'
 
 const JOIN_TIMEOUT_MS = 15_000
 const LEVEL_POLL_MS = 500
@@ -139,9 +139,9 @@ export class JanusRoom implements Room {
       const pending: ServerFrame[] = []
       ws.onopen = () => ws.send(JSON.stringify({ t: 'join', token } satisfies ClientFrame))
       ws.onmessage = (ev) => {
-        let frame: ServerFrame | { t: 'sfu'; grant: SfuGrant }
+        let frame: ServerFrame
         try {
-          frame = JSON.parse(String(ev.data)) as ServerFrame | { t: 'sfu'; grant: SfuGrant }
+          frame = JSON.parse(String(ev.data)) as ServerFrame
         } catch {
           return
         }
@@ -346,6 +346,9 @@ export class JanusRoom implements Room {
       case 'signal':
         if (frame.data.type === 'layer') this.onWish(frame.from, frame.data.sid, frame.data.shown ? { width: frame.data.width, height: frame.data.height } : null)
         return
+      case 'sfuFeed':
+        this.media?.own(frame.identity, frame.feed)
+        return
       case 'roomMetadata':
         this.metadata = frame.metadata
         this.events.emit('roomMetadataChanged', frame.metadata)
@@ -382,6 +385,7 @@ export class JanusRoom implements Room {
     if (!r) return
     for (const pub of r.participant.publications.values()) this.unsubscribe(r, pub)
     this.remotes.delete(identity)
+    this.media?.disown(identity)
     for (const [sid, bySid] of this.wishes) if (bySid.delete(identity)) this.applyWishes(sid)
     this.activeSpeakers = this.activeSpeakers.filter((p) => p !== r.participant)
     this.events.emit('participantDisconnected', r.participant)

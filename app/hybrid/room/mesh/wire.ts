@@ -23,6 +23,18 @@ export type PeerSignal =
 
 export type NegotiationSignal = Exclude<PeerSignal, { type: 'layer' }>
 
+/** A seated participant's way into the forwarding server, when the service forwards media. */
+export interface SfuGrant {
+  kind: 'janus'
+  url: string
+  room: number
+  token: string
+  /** The feed id we publish as. */
+  feed: number
+  /** The feed ids of the others seated so far, by identity; later ones come as `sfuFeed` frames. */
+  feeds: Record<string, number>
+}
+
 export type ServerFrame =
   | { t: 'joined'; room: { name: string; metadata: string }; self: WireParticipant; participants: WireParticipant[] }
   | { t: 'participantJoined'; participant: WireParticipant }
@@ -33,6 +45,9 @@ export type ServerFrame =
   | { t: 'signal'; from: string; data: PeerSignal }
   | { t: 'roomMetadata'; metadata: string }
   | { t: 'participantMetadata'; identity: string; metadata: string }
+  | { t: 'sfu'; grant: SfuGrant }
+  /** Which forwarding-server feed is this participant's: no other feed is shown as theirs. */
+  | { t: 'sfuFeed'; identity: string; feed: number }
   | { t: 'closed'; reason: 'room closed' | 'duplicate identity' | 'removed' }
   | { t: 'error'; code: number; message: string }
 
