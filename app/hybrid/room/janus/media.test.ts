@@ -154,6 +154,15 @@ describe('feeds through Janus belong to whom the room service says', () => {
     expect(media.midOf('carol', 'cam-600')).toBe('1')
   })
 
+  it('a feed named again (in the grant and then by a frame) keeps what is being received of it', async () => {
+    FakeJanus.publishers = [camera(300, 'alice')]
+    const { media, received } = await start(grant({ alice: 300 }))
+    media.own('alice', 300)
+    expect(received).toEqual([{ who: 'alice', sid: 'cam-300' }])
+    // What we show of it is still asked for by its mid.
+    expect(media.midOf('alice', 'cam-300')).toBe('0')
+  })
+
   it.each([
     ['our own feed', 'dave', 100],
     ['a feed named as ours', 'me', 700],

@@ -76,7 +76,7 @@ export class JanusMedia {
 
   /** The room service named `feed` as this participant's (its earlier feed, if any, is no longer theirs). */
   own(identity: string, feed: number): void {
-    if (feed === this.grant.feed || identity === this.identity) return
+    if (feed === this.grant.feed || identity === this.identity || this.owners.get(feed) === identity) return
     this.disown(identity)
     this.owners.set(feed, identity)
     const waiting = this.unnamed.get(feed)
