@@ -52,17 +52,19 @@ describe.skipIf(!isolatedNetwork() || !sfuKinds.includes('janus'))('a meeting of
 describe.skipIf(!isolatedNetwork())('a mesh room as it grows', () => {
   const app = useMediaApp({}, 'mesh')
 
-  it('each participant encodes its camera once per other participant', async () => {
-    const names = ['m1', 'm2', 'm3', 'm4']
-    const first = await join(app(), 'mesh-4', names.slice(0, 2), 4)
-    await seesEveryone(first, names.slice(0, 2))
-    const withTwo = await uploads(first)
-    const all = [...first, ...(await join(app(), 'mesh-4', names.slice(2), 4))]
-    await seesEveryone(all, names)
-    const withFour = await uploads(all)
-    console.log(`mesh upload per participant: 2 in the room ${Math.round(mean(withTwo))} B/s, 4 in the room ${Math.round(mean(withFour))} B/s`)
-    for (const u of withTwo) expect(u.copies).toBe(1)
-    for (const u of withFour) expect(u.copies).toBe(3)
-    expect(mean(withFour)).toBeGreaterThan(mean(withTwo) * 1.5)
-  }, 90_000)
+  it('each participant encodes its camera once per other participant, up to a meeting of eight', async () => {
+    const names = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']
+    const all: Phone[] = []
+    const upload: Record<number, Upload[]> = {}
+    for (const size of [2, 4, 8]) {
+      all.push(...(await join(app(), 'mesh-8', names.slice(all.length, size), 8)))
+      await seesEveryone(all, names.slice(0, size))
+      upload[size] = await uploads(all)
+    }
+    for (const p of all) await expectLoopbackCandidates(p.page)
+    console.log(`mesh upload per participant: ${[2, 4, 8].map((n) => `${n} in the room ${Math.round(mean(upload[n]))} B/s`).join(', ')}`)
+    for (const n of [2, 4, 8]) for (const u of upload[n]) expect(u.copies).toBe(n - 1)
+    expect(mean(upload[4])).toBeGreaterThan(mean(upload[2]) * 1.5)
+    expect(mean(upload[8])).toBeGreaterThan(mean(upload[4]) * 1.5)
+  }, 150_000)
 })
