@@ -98,9 +98,36 @@ class FakePeerConnection {
   async setLocalDescription(d: unknown) {
     this.localDescription = { toJSON: () => d }
   }
+  readonly transceivers: FakeTransceiver[] = []
+  addTransceiver() {
+    const t = new FakeTransceiver(String(this.transceivers.length))
+    this.transceivers.push(t)
+    return t
+  }
+  async createOffer() {
+    return { type: 'offer', sdp: '' }
+  }
   addEventListener() {}
   removeEventListener() {}
   close() {}
+}
+
+/** A sender of three layers whose browser refuses the next `refusals` parameter changes. */
+class FakeTransceiver {
+  refusals = 0
+  encodings = [{ active: true }, { active: true }, { active: true }]
+  readonly sender = {
+    getParameters: () => ({ encodings: this.encodings.map((e) => ({ ...e })) }),
+    setParameters: async (p: { encodings: { active: boolean }[] }) => {
+      if (this.refusals > 0) {
+        this.refusals--
+        throw new DOMException('getParameters() has never been called on this sender', 'InvalidStateError')
+      }
+      this.encodings = p.encodings
+    },
+  }
+  constructor(readonly mid: string) {}
+  stop() {}
 }
 
 const camera = (id: number, display: string): Publisher => ({ id, display, streams: [{ mid: '0', type: 'video', description: `cam-${id}` }] })
@@ -111,6 +138,7 @@ beforeEach(() => {
   FakeJanus.publishers = []
   vi.stubGlobal('WebSocket', Object.assign(FakeJanus, { OPEN: 1 }))
   vi.stubGlobal('RTCPeerConnection', FakePeerConnection)
+  vi.stubGlobal('RTCRtpSender', {})
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -172,6 +200,23 @@ describe('feeds through Janus belong to whom the room service says', () => {
     janus.announce(camera(feed, who))
     await flush()
     expect(janus.asked).toEqual([])
+  })
+})
+
+describe('the layers we send', () => {
+  it('the latest wish lands, even when the browser refuses a change at first', async () => {
+    const media = new JanusMedia(grant(), 'me', {}, { track: () => {}, lost: () => {} })
+    await media.start()
+    const track = { kind: 'video', getSettings: () => ({ width: 1280, height: 720 }) } as unknown as MediaStreamTrack
+    await media.addTrack('cam', track, {} as MediaStream, true)
+    const sender = (media.pub as unknown as FakePeerConnection).transceivers[0]
+    // Nobody shows it, then someone shows the middle layer: that one must not be lost.
+    await media.setSentLayers('cam', -1)
+    expect(sender.encodings.map((e) => e.active)).toEqual([false, false, false])
+    sender.refusals = 1
+    await media.setSentLayers('cam', 1)
+    expect(sender.encodings.map((e) => e.active)).toEqual([true, true, false])
+    media.close()
   })
 })
 

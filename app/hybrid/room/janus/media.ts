@@ -6,7 +6,6 @@ import { gathered, JanusSession, type JanusEvent } from './session.ts'
 import { simulcastEncodings, type LayerWish } from './layers.ts'
 import type { SfuGrant } from '../mesh/wire.ts'
 
-
 /** A stream of another participant as Janus forwards it to us. */
 export interface RemoteStream {
   /** Our subscriber connection's mid for it. */
@@ -46,6 +45,8 @@ export class JanusMedia {
   private published = false
   /** Our transceivers by publication sid. */
   private readonly senders = new Map<string, RTCRtpTransceiver>()
+  /** The highest layer some receiver wants of each of our videos (-1: none). */
+  private readonly sentTop = new Map<string, number>()
   /** What we are subscribed to, by "feed:mid" of the publisher. */
   private readonly subscribed = new Set<string>()
   /** Subscriber mids to the streams they carry. */
@@ -218,26 +219,45 @@ export class JanusMedia {
     const t = this.senders.get(sid)
     if (!t) return Promise.resolve()
     this.senders.delete(sid)
+    this.sentTop.delete(sid)
     t.stop()
     return this.serial(() => this.negotiate())
   }
 
   /**
    * Sends only the layers some receiver shows (`top`: the highest wanted, -1 for none): a layer
-   * nobody asks for costs the upload for nothing.
+   * nobody asks for costs the upload for nothing. Applied between negotiations, the latest wish
+   * winning: a wish that never lands would leave a video off for good.
    */
-  async setSentLayers(sid: string, top: number): Promise<void> {
-    const sender = this.senders.get(sid)?.sender
-    if (!sender) return
-    const params = sender.getParameters()
-    if (!params.encodings?.length) return
-    let changed = false
-    params.encodings.forEach((e, i) => {
-      const active = params.encodings.length > 1 ? i <= top : top >= 0
-      if (e.active !== active) changed = true
-      e.active = active
-    })
-    if (changed) await sender.setParameters(params)
+  setSentLayers(sid: string, top: number): Promise<void> {
+    this.sentTop.set(sid, top)
+    // A failure is logged by the queue; the next wish tries again.
+    return this.serial(() => this.applySentLayers(sid)).catch(() => undefined)
+  }
+
+  private async applySentLayers(sid: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const sender = this.senders.get(sid)?.sender
+      const top = this.sentTop.get(sid)
+      if (!sender || top === undefined || this.closed) return
+      const params = sender.getParameters()
+      if (!params.encodings?.length) return
+      let changed = false
+      params.encodings.forEach((e, i) => {
+        const active = params.encodings.length > 1 ? i <= top : top >= 0
+        if (e.active !== active) changed = true
+        e.active = active
+      })
+      if (!changed) return
+      try {
+        await sender.setParameters(params)
+        return
+      } catch (err) {
+        // Chromium at times refuses parameters read just before (InvalidStateError): read them again.
+        if (attempt >= 3) throw err
+        await new Promise((resolve) => setTimeout(resolve, 50 * attempt))
+      }
+    }
   }
 
   async replaceTrack(sid: string, track: MediaStreamTrack): Promise<void> {
