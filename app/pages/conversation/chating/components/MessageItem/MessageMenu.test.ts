@@ -91,7 +91,7 @@ describe('actions', () => {
   it('copy puts the text of each kind on the clipboard, then "复制成功" replaces the host\'s own toast', async () => {
     const cases: [MessageInfo, string][] = [
       [message({ content: 'plain' }), 'plain'],
-      [message({ contentType: 106, content: 'x', atElem: { text: '@u3 hi' } }), '@u3 hi'],
+      [message({ contentType: 106, content: 'x', atElem: { text: '@u3 hi @u4 ', atUsersInfo: [{ atUserID: 'u3', groupNickname: 'Ann' }] } }), '@Ann hi @u4 '],
       [message({ contentType: 114, content: 'x', quoteElem: { text: 'my answer' } }), 'my answer'],
     ]
     for (const [source] of cases) {

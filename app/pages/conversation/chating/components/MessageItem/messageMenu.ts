@@ -1,6 +1,7 @@
 // What the long-press menu offers for a message, and the records its actions write.
 import { GroupMemberRole, MessageMenuTypes, MessageType, SessionType } from '@/constant'
 import type { MessageInfo } from '@/types/im'
+import { parseAt } from '@/util/messageText'
 
 export type MessageMenuType = (typeof MessageMenuTypes)[keyof typeof MessageMenuTypes]
 
@@ -51,9 +52,9 @@ export function menuItems(message: MessageInfo, facts: RevokeFacts): MessageMenu
   })
 }
 
-/** The text "复制" puts on the clipboard. */
+/** The text "复制" puts on the clipboard: mentions as the names the bubble shows, not user IDs. */
 export function copyText(message: MessageInfo): string {
-  if (message.contentType === MessageType.ATTEXTMESSAGE) return message.atElem?.text ?? ''
+  if (message.contentType === MessageType.ATTEXTMESSAGE) return parseAt(message.atElem)
   if (message.contentType === MessageType.QUOTEMESSAGE) return message.quoteElem?.text ?? ''
   return message.content ?? ''
 }
