@@ -193,6 +193,12 @@ describe('one-to-one chat settings', () => {
     const background = chat(a.page).locator('[data-test="background"]')
     await expect.poll(() => background.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)).toBe(true)
     await shot(a.page, 'background-chat')
+    // An open panel shrinks the list; the picture stays within it and never covers the composer.
+    const frame = chat(a.page).locator('[data-test="composer"] .chating-footer__frame')
+    const bare = await frame.screenshot()
+    await chat(a.page).locator('[data-test="action-button"]').click()
+    await chat(a.page).locator('[data-test="action-bar"]').waitFor()
+    expect((await frame.screenshot()).equals(bare)).toBe(true)
     const stored = await host(a.page, (h) => h.storage.get('IMBgMap') as Record<string, string>)
     expect(Object.values(stored)).toEqual([expect.stringMatching(/^\/documents\/background\//)])
   })
