@@ -18,6 +18,7 @@ import { syncMethods, type SyncSource } from './methods/sync.ts'
 import { userMethods } from './methods/users.ts'
 import { decodeRequest, issuesText, leadingID, MAX_FRAME_BYTES, nestingWithin, replyText, SOCKET_MAX_PAYLOAD } from './protocol.ts'
 import { ConnectionRegistry } from './registry.ts'
+import { WalCheckpoints } from './walCheckpoints.ts'
 
 export interface GatewayOptions {
   /** How often dead sockets are looked for and session tokens re-checked. */
@@ -46,6 +47,8 @@ export class Gateway {
     clientTracking: false,
   })
   private readonly heartbeat: NodeJS.Timeout
+  /** Sends are committed to the log; copying it back to the file is not left to whichever send comes. */
+  private readonly checkpoints: WalCheckpoints | undefined
   private closing = false
   /** Calls of a `runMany` method waiting for the end of this turn of the event loop. */
   private batch: { m: Method; name: string; id: number; call: Call; args: unknown[] }[] = []
@@ -84,6 +87,7 @@ export class Gateway {
     })
     this.heartbeat = setInterval(() => this.checkConnections(), options.heartbeatMs ?? 30_000)
     this.heartbeat.unref()
+    this.checkpoints = WalCheckpoints.start(ctx.db, (message) => ctx.log.warn({ message }, 'log checkpoints fall back to the commits'))
   }
 
   addMethods(table: MethodTable): void {
@@ -217,5 +221,6 @@ export class Gateway {
     while (this.conns.size && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
     for (const conn of this.conns) conn.ws.terminate()
     await new Promise<void>((resolve) => this.wss.close(() => resolve()))
+    await this.checkpoints?.stop()
   }
 }

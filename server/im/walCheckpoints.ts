@@ -1,0 +1,90 @@
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import type { DB } from '../db/index.ts'
+
+/** How often the thread copies the write-ahead log back into the database file. */
+const INTERVAL_MS = 100
+/**
+ * A log this long (pages) is checkpointed on the event loop once: under writes without a pause the
+ * thread never finds the log complete, and the log only starts over after a complete checkpoint.
+ */
+const MAX_LOG_PAGES = 8000
+
+// Plain JavaScript, so that the thread needs no loader; it opens its own connection to the same file.
+const threadSource = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.module)
+const db = new Database(workerData.file, { fileMustExist: true })
+const timer = setInterval(() => {
+  try {
+    const [r] = db.pragma('wal_checkpoint(PASSIVE)')
+    parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed })
+  } catch (err) {
+    parentPort.postMessage({ error: String(err) })
+  }
+}, workerData.intervalMs)
+parentPort.on('message', () => {
+  clearInterval(timer)
+  db.close()
+  parentPort.close()
+})
+`
+
+interface Report {
+  log?: number
+  checkpointed?: number
+  error?: string
+}
+
+/**
+ * SQLite checkpoints its log inside whichever commit crosses 1,000 pages: that commit then copies the
+ * pages and syncs the file, several milliseconds during which the gateway answers no one. Here a
+ * thread of its own does it, and commits only append to the log. Until it runs, and should it fail,
+ * SQLite's own checkpoints stay on.
+ */
+export class WalCheckpoints {
+  private readonly worker: Worker
+  private stopped = false
+
+  private constructor(
+    private readonly db: DB,
+    onError: (message: string) => void,
+  ) {
+    const module = createRequire(import.meta.url).resolve('better-sqlite3')
+    this.worker = new Worker(threadSource, { eval: true, workerData: { module, file: db.name, intervalMs: INTERVAL_MS } })
+    this.worker.unref()
+    this.worker.once('online', () => {
+      if (!this.stopped) db.pragma('wal_autocheckpoint = 0')
+    })
+    this.worker.on('message', (r: Report) => {
+      if (r.error) return onError(r.error)
+      if (this.stopped || r.log === undefined || r.log < MAX_LOG_PAGES || this.db.inTransaction) return
+      db.pragma('wal_checkpoint(PASSIVE)')
+    })
+    const fallBack = (why: string) => {
+      if (!this.stopped && db.open) db.pragma('wal_autocheckpoint = 1000')
+      if (!this.stopped) onError(why)
+      this.stopped = true
+    }
+    this.worker.once('error', (err) => fallBack(String(err)))
+    this.worker.once('exit', (code) => fallBack(`checkpoint thread exited with ${code}`))
+  }
+
+  /** For a database file in WAL mode; an in-memory database has no log to checkpoint. */
+  static start(db: DB, onError: (message: string) => void): WalCheckpoints | undefined {
+    if (db.memory || String(db.pragma('journal_mode', { simple: true })) !== 'wal') return undefined
+    return new WalCheckpoints(db, onError)
+  }
+
+  /** SQLite checkpoints by itself again, and the thread closes its connection. */
+  async stop(): Promise<void> {
+    if (this.stopped) return
+    this.stopped = true
+    if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000')
+    const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()))
+    this.worker.postMessage('stop')
+    const late = setTimeout(() => void this.worker.terminate(), 2000)
+    await exited
+    clearTimeout(late)
+  }
+}
