@@ -25,6 +25,36 @@ export interface ConversationRow {
   hidden: number
 }
 
+/** Every column, in the order `rowOf` reads them. */
+const rowColumns = [
+  'owner_user_id', 'conversation_id', 'conversation_type', 'peer_user_id', 'group_id', 'recv_msg_opt', 'is_pinned',
+  'is_private_chat', 'burn_duration', 'group_at_type', 'unread_count', 'read_seq', 'clear_seq', 'visible_until_seq',
+  'latest_time', 'draft_text', 'draft_time', 'hidden',
+] as const
+
+function rowOf(v: unknown[]): ConversationRow {
+  return {
+    owner_user_id: v[0] as string,
+    conversation_id: v[1] as string,
+    conversation_type: v[2] as number,
+    peer_user_id: v[3] as string,
+    group_id: v[4] as string,
+    recv_msg_opt: v[5] as number,
+    is_pinned: v[6] as number,
+    is_private_chat: v[7] as number,
+    burn_duration: v[8] as number,
+    group_at_type: v[9] as number,
+    unread_count: v[10] as number,
+    read_seq: v[11] as number,
+    clear_seq: v[12] as number,
+    visible_until_seq: v[13] as number | null,
+    latest_time: v[14] as number,
+    draft_text: v[15] as string,
+    draft_time: v[16] as number,
+    hidden: v[17] as number,
+  }
+}
+
 type Patch = Partial<Omit<ConversationRow, 'owner_user_id' | 'conversation_id' | 'conversation_type' | 'peer_user_id' | 'group_id'>>
 
 const patchColumns = new Set<string>([
@@ -62,6 +92,17 @@ export class ConversationStore {
       // Rare (a profile change): a scan is cheaper than an index every insert pays for.
       withPeer: db.prepare('SELECT * FROM im_conversations WHERE peer_user_id = ? AND conversation_type = 1 AND hidden = 0'),
       total: db.prepare('SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_user_id = ? AND recv_msg_opt = 0'),
+      totals: db.prepare(`SELECT owner_user_id AS owner, SUM(unread_count) AS n FROM im_conversations
+        WHERE owner_user_id IN (SELECT value FROM json_each(?)) AND recv_msg_opt = 0 GROUP BY owner_user_id`),
+      // Primary-key look-ups, one per owner: as cheap for the two of a one-to-one chat as for a group's
+      // members. Rows come back as arrays: making a row object per member costs more than the update.
+      bump: db
+        .prepare(
+          `UPDATE im_conversations SET latest_time = @time, unread_count = unread_count + (owner_user_id != @senderID) * @counts
+          WHERE owner_user_id IN (SELECT value FROM json_each(@owners)) AND conversation_id = @conversationID AND hidden = 0
+          RETURNING ${rowColumns.join(', ')}`,
+        )
+        .raw(true),
       remark: db.prepare('SELECT remark FROM im_friends WHERE owner_user_id = ? AND friend_user_id = ?'),
       group: db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?'),
     }
@@ -98,12 +139,22 @@ export class ConversationStore {
     return next
   }
 
-  /** The shown conversations: pinned first, then by the later of the last message and the draft. */
+  /**
+   * A new latest message in the shown rows of `owners`, in one statement instead of a read and a write
+   * each: the time moves on and the count grows for everyone but the sender when `counts`. Returns the
+   * rows after, by owner; a missing or hidden row is left for the caller.
+   */
+  bump(conversationID: string, owners: string[], time: number, senderID: string, counts: boolean): Map<string, ConversationRow> {
+    const rows = this.stmts.bump.all({ conversationID, owners: JSON.stringify(owners), time, senderID, counts: counts ? 1 : 0 }) as unknown[][]
+    return new Map(rows.map((v) => [v[0] as string, rowOf(v)]))
+  }
+
   /** Everyone's listed one-to-one conversation with this user. */
   withPeer(userID: string): ConversationRow[] {
     return this.stmts.withPeer.all(userID) as ConversationRow[]
   }
 
+  /** The shown conversations: pinned first, then by the later of the last message and the draft. */
   list(ownerID: string, offset: number, count: number): ConversationRow[] {
     return this.stmts.list.all(ownerID, count, offset) as ConversationRow[]
   }
@@ -119,6 +170,13 @@ export class ConversationStore {
 
   totalUnread(ownerID: string): number {
     return (this.stmts.total.get(ownerID) as { n: number }).n
+  }
+
+  /** `totalUnread` of several owners in one statement. */
+  totalsUnread(ownerIDs: string[]): Map<string, number> {
+    const totals = new Map(ownerIDs.map((id) => [id, 0]))
+    for (const { owner, n } of this.stmts.totals.all(JSON.stringify(ownerIDs)) as { owner: string; n: number }[]) totals.set(owner, n)
+    return totals
   }
 
   private names(row: ConversationRow): { showName: string; faceURL: string } {

@@ -75,43 +75,55 @@ export class Delivery {
       destination.kind === 'group' ? { showName: destination.group.group_name, faceURL: destination.group.face_url } : undefined
     // Every party's conversation record carries the same latest message: encoded once.
     const storedText = JSON.stringify(stored)
+    const counts = !isNotice(message.contentType) && !input.onlyUserID
+    // Without a mention or an announcement no mark changes: the shown rows move on in one statement.
+    const bumped =
+      input.mentions || input.announcement ? new Map<string, ConversationRow>() : this.conversations.bump(conversationID, parties, message.sendTime, message.sendID, counts)
+    // Totals are filled in at the end: each owner's depends on their own rows only, so all can be summed at once.
+    const totals: { userID: string; payload: { totalUnreadCount: number } }[] = []
     for (const userID of parties) {
-      const before = this.conversations.get(userID, conversationID)
-      const current =
-        before ??
-        this.conversations.ensure(userID, {
-          conversationID,
-          conversationType: destination.kind === 'single' ? SessionType.Single : message.sessionType,
-          peerUserID: destination.kind === 'single' ? (destination.userIDs.find((u) => u !== userID) ?? userID) : '',
-          groupID: destination.kind === 'group' ? destination.group.group_id : '',
-          visibleUntilSeq: destination.kind === 'group' && !memberSet.has(userID) ? 0 : null,
+      let after = bumped.get(userID)
+      let isNew = false
+      if (!after) {
+        const before = this.conversations.get(userID, conversationID)
+        const current =
+          before ??
+          this.conversations.ensure(userID, {
+            conversationID,
+            conversationType: destination.kind === 'single' ? SessionType.Single : message.sessionType,
+            peerUserID: destination.kind === 'single' ? (destination.userIDs.find((u) => u !== userID) ?? userID) : '',
+            groupID: destination.kind === 'group' ? destination.group.group_id : '',
+            visibleUntilSeq: destination.kind === 'group' && !memberSet.has(userID) ? 0 : null,
+          })
+        const mentioned = userID !== message.sendID && input.mentions
+        after = this.conversations.update(current, {
+          hidden: 0,
+          latest_time: message.sendTime,
+          unread_count: current.unread_count + (counts && userID !== message.sendID ? 1 : 0),
+          group_at_type: nextAtType(
+            current.group_at_type,
+            Boolean(mentioned && mentioned.userIDs.has(userID)),
+            Boolean(mentioned && mentioned.all),
+            Boolean(input.announcement && userID !== message.sendID),
+          ),
         })
-      const unread = userID !== message.sendID && !isNotice(message.contentType) && !input.onlyUserID
-      const mentioned = userID !== message.sendID && input.mentions
-      const after: ConversationRow = this.conversations.update(current, {
-        hidden: 0,
-        latest_time: message.sendTime,
-        unread_count: current.unread_count + (unread ? 1 : 0),
-        group_at_type: nextAtType(
-          current.group_at_type,
-          Boolean(mentioned && mentioned.userIDs.has(userID)),
-          Boolean(mentioned && mentioned.all),
-          Boolean(input.announcement && userID !== message.sendID),
-        ),
-      })
-      const isNew = !before || before.hidden === 1
+        isNew = !before || before.hidden === 1
+      }
       events.push({
         userIDs: [userID],
         event: isNew ? 'onNewConversation' : 'onConversationChanged',
         payload: { conversationList: [this.conversations.info(after, stored, names, storedText)] },
       })
-      if (unread && after.recv_msg_opt === OptType.Nomal) {
-        events.push({
-          userIDs: [userID],
-          event: 'onTotalUnreadMessageCountChanged',
-          payload: { totalUnreadCount: this.conversations.totalUnread(userID) },
-        })
+      if (counts && userID !== message.sendID && after.recv_msg_opt === OptType.Nomal) {
+        const payload = { totalUnreadCount: 0 }
+        totals.push({ userID, payload })
+        events.push({ userIDs: [userID], event: 'onTotalUnreadMessageCountChanged', payload })
       }
+    }
+    if (totals.length === 1) totals[0].payload.totalUnreadCount = this.conversations.totalUnread(totals[0].userID)
+    else if (totals.length > 1) {
+      const sums = this.conversations.totalsUnread(totals.map((t) => t.userID))
+      for (const { userID, payload } of totals) payload.totalUnreadCount = sums.get(userID)!
     }
     return { row, message: stored, events }
   }

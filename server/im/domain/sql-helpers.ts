@@ -66,8 +66,35 @@ export type BatchOutcome<T = unknown> = { ok: true; value: T } | { ok: false; er
  * Runs each call in a savepoint of one shared transaction and reports each outcome: a failing call is
  * undone alone, its neighbours still commit. Should a failure end the shared transaction itself, the
  * calls before it were undone with it: they are reported failed too, and the rest go on in a new one.
+ *
+ * A savepoint and its release cost about as much as a send's own reads, and calls rarely fail: the
+ * burst first runs without them, and only when a call fails is it all undone and run again one
+ * savepoint per call. Nothing is answered until this returns, so the first run leaves no trace.
  */
 export function batchCalls<T>(db: DB, calls: (() => T)[]): BatchOutcome<T>[] {
+  if (calls.length > 1 && !db.inTransaction) {
+    const values = withoutSavepoints(db, calls)
+    if (values) return values.map((value) => ({ ok: true, value }))
+  }
+  return eachInSavepoint(db, calls)
+}
+
+/** Every value when all calls succeed and commit together; undefined, with nothing changed, otherwise. */
+function withoutSavepoints<T>(db: DB, calls: (() => T)[]): T[] | undefined {
+  const s = statements(db)
+  s.begin.run()
+  const values: T[] = []
+  try {
+    for (const run of calls) values.push(run())
+    s.commit.run()
+    return values
+  } catch {
+    if (db.inTransaction) s.rollback.run()
+    return undefined
+  }
+}
+
+function eachInSavepoint<T>(db: DB, calls: (() => T)[]): BatchOutcome<T>[] {
   const s = statements(db)
   const outcomes: BatchOutcome<T>[] = []
   let open = 0
