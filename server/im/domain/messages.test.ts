@@ -136,6 +136,24 @@ describe('sending in a group', () => {
     expect(convOf(bob, `sg_${groupID}`).unreadCount).toBe(0)
   })
 
+  it("each member's total counts their other chats; a muted member gets none; a deleted row comes back as new", () => {
+    const dee = f.user('Dee')
+    f.call('inviteUserToGroup', ann, groupID, 'join', [dee])
+    f.sendText(cy, { userID: bob }, 'one')
+    f.sendText(cy, { userID: bob }, 'two')
+    f.call('setConversationRecvMessageOpt', dee, [`sg_${groupID}`], 2)
+    f.call('deleteConversationFromLocalAndSvr', cy, `sg_${groupID}`)
+    const sent = f.sendText(ann, { groupID }, 'to all')
+    const totalOf = (userID: string) => eventsFor(sent.events, 'onTotalUnreadMessageCountChanged', userID).map((e) => e.payload.totalUnreadCount)
+    expect([totalOf(ann), totalOf(bob), totalOf(cy), totalOf(dee)]).toEqual([[], [3], [1], []])
+    expect(eventsFor(sent.events, 'onNewConversation', cy)).toHaveLength(1)
+    expect(eventsFor(sent.events, 'onConversationChanged', cy)).toEqual([])
+    const bobs = eventsFor(sent.events, 'onConversationChanged', bob)[0].payload.conversationList as ConversationInfo[]
+    expect(bobs[0]).toMatchObject({ unreadCount: 1, latestMsgSendTime: f.now() })
+    expect(convOf(bob, `sg_${groupID}`).unreadCount).toBe(1)
+    expect(total(dee)).toBe(0)
+  })
+
   it.each([
     ['a member', [() => cy], 1, 0],
     ['everyone', [() => 'AtAllTag'], 2, 2],
