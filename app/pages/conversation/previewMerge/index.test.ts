@@ -41,6 +41,8 @@ describe('the merged-message page', () => {
     expect(first.text()).toBe('<img src=x onerror=alert(1)>')
     expect(first.find('img').exists()).toBe(false)
     expect(rows()[1].find('img.emoji_display').exists()).toBe(true)
+    // Inline, as in the bubble: the row keeps line breaks, so none may come with the picture.
+    expect(rows()[1].find('[data-test="summary-content"]').element.innerHTML).toMatch(/^hi <img [^>]+>$/)
   })
 
   it.each([
