@@ -74,4 +74,16 @@ describe('the workbench tab', () => {
     expect(view()).toContain('top: 20px')
     expect(view()).toContain('height: 824px')
   })
+
+  it('stops the web view where the tab page ends, above the tab bar', async () => {
+    store.commit('user/SET_APP_CONFIG', {})
+    page = await openPage(WorkbenchPage, mountOptions)
+    // The tab page is shorter than the screen by the tab bar's height.
+    Object.defineProperty(page.find('.workbench').element, 'clientHeight', { value: 789 })
+    vi.runAllTimers()
+    await flushPromises()
+    const view = page.find('[data-test="workbench-view"]').attributes('style') ?? ''
+    expect(view).toContain('top: 20px')
+    expect(view).toContain('height: 769px')
+  })
 })
