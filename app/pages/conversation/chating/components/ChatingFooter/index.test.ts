@@ -348,11 +348,16 @@ describe('panels', () => {
     expect(visible()).toEqual([false, false])
   })
 
-  it('voice mode closes an open panel, so "按住说话" sits at the bottom under the recording area', async () => {
+  it('voice mode and a panel never show together, so "按住说话" sits at the bottom under the recording area', async () => {
     open(conversation())
+    const shown = () => ['record', 'action-bar', 'emoji-bar'].filter((t) => footer.find(`[data-test="${t}"]`).exists())
     await footer.find('[data-test="action-button"]').trigger('click')
     await footer.find('[data-test="voice"]').trigger('click')
-    expect(footer.find('[data-test="action-bar"]').exists()).toBe(false)
-    expect(footer.find('[data-test="record"]').exists()).toBe(true)
+    expect(shown()).toEqual(['record'])
+    await footer.find('[data-test="emoji-button"]').trigger('click')
+    expect(shown()).toEqual(['emoji-bar'])
+    await footer.find('[data-test="voice"]').trigger('click')
+    await footer.find('[data-test="action-button"]').trigger('click')
+    expect(shown()).toEqual(['action-bar'])
   })
 })
