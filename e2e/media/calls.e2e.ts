@@ -156,6 +156,12 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('calls between two phones (%s
     await openChat(b.page, '阿明')
     await expect.poll(() => callRecords(b.page)).toEqual([expect.stringMatching(/^通话时长 00:00:\d\d$/)])
     await b.page.screenshot({ path: '.tmp/calls-b-record.png' })
+
+    // Just after a short call B is free again: calling back rings, it is not a busy line.
+    await chooseCall(a.page, '语音通话')
+    const again = await callFrame(a.page)
+    await (await callFrame(b.page)).locator('[data-action="accept"]').waitFor()
+    await tapUntilClosed(a.page, again, '[data-action="cancel"]')
   })
 
   it('B refuses: A is told and both keep the refusal; A cancels another before B answers', async () => {

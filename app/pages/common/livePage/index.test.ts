@@ -284,6 +284,17 @@ describe('answering and joining', () => {
     expect(im.callsOf('signalingCancel')).toEqual([[{ opUserID: ME, invitation: group() }]])
   })
 
+  // Without it the service holds a user who left a short call as busy for a while.
+  it.each([
+    ['a callee hangs up', () => asCallee(), 'hung', single()],
+    ['a caller whose peer left', () => asCaller(), 'disconnect', single({ inviterUserID: ME, inviteeUserIDList: [PEER] })],
+  ])('%s: the service hears that the call is over', async (_name, opener, type, invitation) => {
+    await opener()
+    await send({ type, duration: '00:00:04' })
+    expect(im.callsOf('signalingHungUp')).toEqual([[{ opUserID: ME, invitation }]])
+    expect(im.callsOf('signalingCancel')).toEqual([])
+  })
+
   it('the back key opens the in-call page\'s leave dialog; the page\'s own closing goes through', async () => {
     await asCallee()
     expect(hooks.backPress[0]({ from: 'backbutton' })).toBe(true)

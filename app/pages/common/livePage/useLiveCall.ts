@@ -84,6 +84,10 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
     // A group caller leaving before anyone came stops the invitees' ringing.
     if (callState.isGroup && !callState.isCalled && invitation.inviterUserID === me() && !someoneAccepted) {
       compatibleAPI(IMMethods.SignalingCancel, uuidv4(), answer()).catch((err: unknown) => console.error('cancel failed', err))
+    } else {
+      // The service counts a user who was let into a room moments ago as still on the line: telling
+      // it the call is over keeps the next caller from hearing "busy".
+      compatibleAPI(IMMethods.SignalingHungUp, uuidv4(), answer()).catch((err: unknown) => console.error('hang-up failed', err))
     }
     end(CustomMessageStatus.Success, duration)
   }
