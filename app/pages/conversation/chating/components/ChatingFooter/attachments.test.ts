@@ -8,6 +8,7 @@ import { conversation } from '../../testing/chatFixtures'
 import { resetSdkFake, sdkFake } from '../../testing/sdkFake'
 import { attachmentCreators, fakeRecorder, resetAttachmentCreators } from './testing/attachmentDoubles'
 import { snapshotMedia } from './videoSnapshot'
+import { ORDERED_SEND_TIMEOUT_MS } from './orderedSends'
 import ChatingFooter from './index.vue'
 
 vi.mock('@/util/compatibleIM', async (importOriginal) => {
@@ -106,9 +107,29 @@ describe('pictures and videos', () => {
     expect(await chooseInSheet(entries[0])).toEqual(entries)
     expect(chooseImage).toHaveBeenCalledWith({ count: 9, sizeType: ['compressed'], sourceType: [source] })
     expect(attachmentCreators.createImageMessageFromFullPath.mock.calls.map(([, p]) => p)).toEqual(paths)
-    expect(sent().map((m) => m.pictureElem?.sourcePath)).toEqual(paths)
     expect(history().map((m) => m.pictureElem?.sourcePath)).toEqual(paths)
     expect(footer.emitted('scrollToBottom')).toHaveLength(9)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // All shown at once; each handed to the SDK only once the one before it is reported, so a
+    // small picture's quicker upload cannot overtake a large one picked before it.
+    for (let i = 1; i <= 9; i++) {
+      await flushPromises()
+      expect(sent().map((m) => m.pictureElem?.sourcePath)).toEqual(paths.slice(0, i))
+      const last = sent().at(-1)!
+      globalEvent.emit(i % 2 ? 'sendMessageSuccess' : 'sendMessageFailed', { message: JSON.stringify({ ...last, status: i % 2 ? 2 : 3 }) })
+    }
+  })
+
+  it('a picture whose send is never reported holds the next one back only for a while', async () => {
+    vi.useFakeTimers()
+    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:http://127.0.0.1/a', 'blob:http://127.0.0.1/b'], tempFiles: [] })
+    open()
+    await tapAction('Album')
+    await chooseInSheet('图片')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(ORDERED_SEND_TIMEOUT_MS)
+    expect(sent().map((m) => m.pictureElem?.sourcePath)).toEqual(['blob:http://127.0.0.1/a', 'blob:http://127.0.0.1/b'])
   })
 
   it('a cancelled pick sends nothing and says nothing', async () => {

@@ -35,7 +35,7 @@ function viewPath(path: string): string {
   return path.startsWith(DOC_PREFIX) ? `file://${docAbsolutePath(path)}` : path
 }
 
-export function useMediaMessages(send: (messageJson: string) => void) {
+export function useMediaMessages(send: (messageJson: string, ordered?: boolean) => void) {
   const actionSheetMenu = ref<SheetItem[]>([])
   const showActionSheet = ref(false)
   const snapFlag = shallowRef<SnapRequest>()
@@ -51,9 +51,9 @@ export function useMediaMessages(send: (messageJson: string) => void) {
     showActionSheet.value = true
   }
 
-  function create(build: () => string): boolean {
+  function create(build: () => string, ordered = false): boolean {
     try {
-      send(build())
+      send(build(), ordered)
       return true
     } catch (err) {
       console.error('media message not created', err)
@@ -69,8 +69,8 @@ export function useMediaMessages(send: (messageJson: string) => void) {
       if (!isCancel(err)) console.error('picture pick failed', err)
       return
     }
-    // One message per picture, in the order they were picked.
-    for (const path of paths) create(() => IMApi.createImageMessageFromFullPath(uuidv4(), getPurePath(path)))
+    // One message per picture, in the order they were picked, and so they arrive.
+    for (const path of paths) create(() => IMApi.createImageMessageFromFullPath(uuidv4(), getPurePath(path)), true)
   }
 
   async function pickVideo(): Promise<void> {
