@@ -186,6 +186,10 @@ describe('the profile pages', () => {
     const frame = a.page.frameLocator('[data-route="pages/workbench/index/index"] iframe')
     await expect.poll(() => frame.locator('h1').textContent()).toBe('发现')
     expect(await frame.locator('h2').first().textContent()).toBe('工作台能做什么')
+    // The page ends above the tab bar, so nothing of it hides behind the bar.
+    const view = (await a.page.locator('[data-route="pages/workbench/index/index"] iframe').boundingBox())!
+    const bar = (await a.page.locator('.velnor-tabbar').boundingBox())!
+    expect(view.y + view.height).toBeLessThanOrEqual(bar.y + 1)
     await shot(a.page, 'workbench')
   })
 })
