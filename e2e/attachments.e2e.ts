@@ -84,6 +84,23 @@ describe('attachments between two phones', () => {
     await expect.poll(() => clip.getAttribute('class')).toContain('audio-message--playing')
   })
 
+  it('pictures picked together arrive in picked order, a large one before the small ones after it', async () => {
+    const [a, b] = await chatting()
+    const names = ['moments_top_bg.png', 'group_calling_arrow.png', 'chating_message_copy.png']
+    await tapAction(a.page, 'Album')
+    await pickFiles(
+      a.page,
+      () => sheetEntry(a.page, '图片').click(),
+      names.map((name) => ({ name, mimeType: 'image/png', buffer: readFileSync(`app/static/images/${name}`) })),
+    )
+    const pictures = chat(b.page).locator('[data-test="media-picture"]')
+    await expect.poll(() => pictures.count(), { timeout: 10_000 }).toBe(3)
+    const shown = await chat(a.page).locator('[data-test="media-picture"]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalHeight))
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalHeight)), { timeout: 10_000 })
+      .toEqual(shown)
+  })
+
   it('a file, a location, a photo and a recorded video arrive and open their pages', async () => {
     const [a, b] = await chatting()
     const notes = Buffer.from('meeting notes\n'.repeat(100))
