@@ -31,13 +31,17 @@ export class Connection {
     if (socket && !this.corked) {
       this.corked = true
       socket.cork()
-      process.nextTick(() => {
-        this.corked = false
-        socket.uncork()
-      })
+      process.nextTick(() => this.flush())
     }
     if (typeof text === 'string') this.ws.send(text)
     else this.ws.send(text, { binary: false })
+  }
+
+  /** Writes now the frames that would wait for the end of this turn. */
+  flush(): void {
+    if (!this.corked) return
+    this.corked = false
+    ;(this.ws as unknown as { _socket?: Duplex })._socket?.uncork()
   }
 
   push(event: string, payload: Record<string, unknown>): void {

@@ -55,3 +55,43 @@ describe('deliver', () => {
     expect(reader.frames.map((f) => JSON.parse(f))).toEqual([{ event: 'onConversationChanged', payload: { conversationList: '[{"id":"c1"}]', total: 3 } }])
   })
 })
+
+describe('deliver to many sockets', () => {
+  // One log for all sockets: which socket got a frame, and when it was written out.
+  function group(size: number) {
+    const log: string[] = []
+    const registry = new ConnectionRegistry()
+    const socket = (userID: string) => {
+      const conn = { userID, platform: 1, send: (f: string | Buffer) => log.push(`${userID} ${JSON.parse(String(f)).event}`), flush: () => log.push(`${userID} written`) }
+      registry.add(conn as unknown as Connection)
+      return conn as unknown as Connection
+    }
+    const origin = socket('sender')
+    const members = Array.from({ length: size }, (_, i) => `m${i}`)
+    for (const m of members) socket(m)
+    registry.deliver(
+      [
+        { userIDs: ['sender', ...members], event: 'onRecvNewMessages', payload: {}, exceptConnection: true },
+        { userIDs: ['sender'], event: 'onConversationChanged', payload: {} },
+        ...members.flatMap((m) => [
+          { userIDs: [m], event: 'onConversationChanged', payload: {} },
+          { userIDs: [m], event: 'onTotalUnreadMessageCountChanged', payload: {} },
+        ]),
+      ],
+      origin,
+    )
+    return log
+  }
+
+  it('writes each member out right after its last frame; the caller waits for its reply', () => {
+    const log = group(40)
+    expect(log.slice(0, 40).every((l) => l.endsWith('onRecvNewMessages'))).toBe(true)
+    expect(log.slice(40, 47)).toEqual(['sender onConversationChanged', 'm0 onConversationChanged', 'm0 onTotalUnreadMessageCountChanged', 'm0 written', 'm1 onConversationChanged', 'm1 onTotalUnreadMessageCountChanged', 'm1 written'])
+    expect(log.filter((l) => l.endsWith('written'))).toHaveLength(40)
+    expect(log).not.toContain('sender written')
+  })
+
+  it('leaves a small group to the end of the turn, in one write each', () => {
+    expect(group(3).filter((l) => l.endsWith('written'))).toEqual([])
+  })
+})

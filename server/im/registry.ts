@@ -18,6 +18,9 @@ export function encodePayload(payload: Record<string, unknown>): Record<string, 
   return out
 }
 
+/** Events reaching at least this many sockets are written socket by socket as they are encoded. */
+const EARLY_WRITE_SOCKETS = 32
+
 /** The logged-in connections, by user: every device of a recipient gets each event. */
 export class ConnectionRegistry {
   private readonly byUser = new Map<string, Set<Connection>>()
@@ -58,12 +61,26 @@ export class ConnectionRegistry {
     return targets.length
   }
 
-  /** Encodes each event only when one of its recipients is connected. */
+  /**
+   * Encodes each event only when one of its recipients is connected. When the events reach many
+   * sockets (a large group), each socket is written as soon as its last frame is encoded rather than
+   * at the end of the turn: the first members do not wait while the last ones' records are encoded.
+   */
   deliver(deliveries: Iterable<Delivery>, origin?: Connection): void {
+    const planned: { d: Delivery; targets: Connection[] }[] = []
+    const lastUse = new Map<Connection, number>()
     for (const d of deliveries) {
       const targets = this.targetsOf(d.userIDs, d.exceptConnection ? origin : undefined)
-      if (targets.length) this.write(targets, eventText(d.event, encodePayload(d.payload)))
+      if (!targets.length) continue
+      for (const conn of targets) lastUse.set(conn, planned.length)
+      planned.push({ d, targets })
     }
+    // The caller's socket waits for its reply, which follows.
+    const early = lastUse.size >= EARLY_WRITE_SOCKETS
+    planned.forEach(({ d, targets }, i) => {
+      this.write(targets, eventText(d.event, encodePayload(d.payload)))
+      if (early) for (const conn of targets) if (conn !== origin && lastUse.get(conn) === i) conn.flush()
+    })
   }
 
   private targetsOf(userIDs: Iterable<string>, except?: Connection): Connection[] {
