@@ -135,6 +135,21 @@ describe('who is offered what', () => {
     expect(item.emitted('startComent')).toBeUndefined()
   })
 
+  it('the finger lifting after the long press onto the new overlay keeps the menu; the next tap closes it', async () => {
+    show(momentRecord({ userID: 'me', comments: [mine({})] }))
+    await longPress(0)
+    // A touch screen taps what lies under the finger when it lifts: the overlay that just opened.
+    const tapOverlay = async () => {
+      ;(text('comment-menu-overlay').element as HTMLElement).click()
+      await flushPromises()
+    }
+    await tapOverlay()
+    expect(text('comment-menu').exists()).toBe(true)
+    await tapOverlay()
+    expect(text('comment-menu').exists()).toBe(false)
+    expect(item.emitted('startComent')).toBeUndefined()
+  })
+
   it('a tap on a comment starts a reply to it; a tap on the commenter\'s name does not', async () => {
     const comment = mine({})
     const record = show(momentRecord({ comments: [comment] }))
