@@ -67,7 +67,7 @@ export class Delivery {
       groupMemberCount: tracksReads ? members.length : 0,
       searchText: searchTextOf(message),
     })
-    const stored = this.messages.view(row, message.sendID)
+    const stored = this.messages.viewOf(row, message, message.sendID)
     const events: DomainEvent[] = [
       { userIDs: parties, event: 'onRecvNewMessages', payload: { messages: [stored] }, exceptConnection: input.byUser },
     ]

@@ -142,7 +142,12 @@ export class MessageStore {
 
   /** The record as `viewerID` sees it: read state is per reader in a group. */
   view(row: MessageRow, viewerID: string): MessageInfo {
-    const message = JSON.parse(row.body) as MessageInfo
+    return this.viewOf(row, JSON.parse(row.body) as MessageInfo, viewerID)
+  }
+
+  /** `view` of a row just stored from `record`, without reading its body back. */
+  viewOf(row: MessageRow, record: MessageInfo, viewerID: string): MessageInfo {
+    const message = { ...record }
     if (row.has_read !== null) {
       const readers = JSON.parse(row.has_read) as string[]
       message.isRead = row.send_id === viewerID ? readers.length >= row.group_member_count - 1 : readers.includes(viewerID)
