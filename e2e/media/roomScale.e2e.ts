@@ -44,8 +44,10 @@ describe.skipIf(!isolatedNetwork() || !sfuKinds.includes('janus'))('a meeting of
     await all[0].page.screenshot({ path: '.tmp/room-of-eight-janus.png' })
     console.log(`janus upload per participant: 2 in the room ${Math.round(mean(withTwo))} B/s, 8 in the room ${Math.round(mean(withEight))} B/s`)
     for (const u of withEight) expect(u.copies).toBe(1)
-    // One published stream whatever the room's size (its layers vary with what the others ask for).
-    expect(mean(withEight)).toBeLessThan(mean(withTwo) * 1.5)
+    // One published stream whatever the room's size: its layers vary with what the others ask for,
+    // and its rate with the bandwidth estimate (1.3 to 1.6 times the rate at two here), where seven
+    // copies would be several times it.
+    expect(mean(withEight)).toBeLessThan(mean(withTwo) * 2)
   }, 150_000)
 })
 
