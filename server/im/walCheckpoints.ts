@@ -8,7 +8,7 @@ const INTERVAL_MS = 100
  * A log this long (pages) is checkpointed on the event loop once: under writes without a pause the
  * thread never finds the log complete, and the log only starts over after a complete checkpoint.
  */
-const MAX_LOG_PAGES = 8000
+const MAX_LOG_PAGES = 4000
 
 // Plain JavaScript, so that the thread needs no loader; it opens its own connection to the same file.
 const threadSource = `
@@ -54,11 +54,11 @@ export class WalCheckpoints {
     this.worker = new Worker(threadSource, { eval: true, workerData: { module, file: db.name, intervalMs: INTERVAL_MS } })
     this.worker.unref()
     this.worker.once('online', () => {
-      if (!this.stopped) db.pragma('wal_autocheckpoint = 0')
+      if (!this.stopped && db.open) db.pragma('wal_autocheckpoint = 0')
     })
     this.worker.on('message', (r: Report) => {
       if (r.error) return onError(r.error)
-      if (this.stopped || r.log === undefined || r.log < MAX_LOG_PAGES || this.db.inTransaction) return
+      if (this.stopped || !db.open || r.log === undefined || r.log < MAX_LOG_PAGES || db.inTransaction) return
       db.pragma('wal_checkpoint(PASSIVE)')
     })
     const fallBack = (why: string) => {
