@@ -59,7 +59,11 @@ export class WalCheckpoints {
     this.worker.on('message', (r: Report) => {
       if (r.error) return onError(r.error)
       if (this.stopped || !db.open || r.log === undefined || r.log < MAX_LOG_PAGES || db.inTransaction) return
-      db.pragma('wal_checkpoint(PASSIVE)')
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)')
+      } catch (err) {
+        onError(String(err))
+      }
     })
     const fallBack = (why: string) => {
       if (!this.stopped && db.open) db.pragma('wal_autocheckpoint = 1000')
