@@ -1,30 +1,7 @@
 import { z } from 'zod'
+import type { ClientFrame } from '../../protocol/room.ts'
 
-/** Largest signalling frame: an offer with many candidates stays far below it. */
-export const MAX_RTC_FRAME_BYTES = 256 * 1024
-
-/** Error codes of `{ t: 'error' }` replies; the frame that caused one changed nothing. */
-export const RtcCode = {
-  badFrame: 4400,
-  notJoined: 4401,
-  /** The room's rules do not let this participant switch that media on. */
-  refused: 4403,
-  unknownTrack: 4404,
-  unknownPeer: 4405,
-  /** The forwarding server could not seat the participant. */
-  mediaServer: 4503,
-} as const
-
-/** WebSocket close codes. */
-export const RtcClose = {
-  badToken: 4001,
-  roomClosed: 4002,
-  duplicateIdentity: 4003,
-  removed: 4004,
-  joinTimeout: 4005,
-  mediaServer: 4006,
-  serverClosing: 1001,
-} as const
+export { MAX_RTC_FRAME_BYTES, RtcClose, RtcCode } from '../../protocol/room.ts'
 
 const sid = z.string().regex(/^[\w{}-]{1,64}$/)
 const identity = z.string().min(1).max(256)
@@ -43,7 +20,8 @@ const candidate = z.object({
 const pixels = z.number().int().min(0).max(100_000)
 const layer = z.object({ type: z.literal('layer'), sid, shown: z.boolean(), width: pixels, height: pixels })
 
-export const clientFrame = z.discriminatedUnion('t', [
+/** Every client frame is checked against this before the service acts on it. */
+export const clientFrame: z.ZodType<ClientFrame> = z.discriminatedUnion('t', [
   z.object({ t: z.literal('join'), token: z.string().min(1).max(32 * 1024) }),
   z.object({
     t: z.literal('publish'),
@@ -55,4 +33,4 @@ export const clientFrame = z.discriminatedUnion('t', [
   z.object({ t: z.literal('leave') }),
 ])
 
-export type ClientFrame = z.infer<typeof clientFrame>
+export type { ClientFrame }

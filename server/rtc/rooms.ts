@@ -1,38 +1,10 @@
 import { randomUUID } from 'node:crypto'
+import type { CloseReason, PeerSignal, RoomEvent, TrackKind, TrackSource, WireParticipant, WireTrack } from '../../protocol/room.ts'
 
-export type TrackSource = 'camera' | 'microphone' | 'screen_share'
-export type TrackKind = 'audio' | 'video'
-
-export interface TrackInfo {
-  sid: string
-  source: TrackSource
-  kind: TrackKind
-  muted: boolean
-}
-
+export type { CloseReason, RoomEvent, TrackKind, TrackSource }
+export type TrackInfo = WireTrack
 /** A participant as every member of the room sees it. */
-export interface ParticipantInfo {
-  identity: string
-  /** JSON text given by the token, or set later by the server. */
-  metadata: string
-  /** Milliseconds since the epoch. */
-  joinedAt: number
-  tracks: TrackInfo[]
-}
-
-/** What the room service pushes to one participant. */
-export type RoomEvent =
-  | { t: 'participantJoined'; participant: ParticipantInfo }
-  | { t: 'participantLeft'; identity: string }
-  | { t: 'trackPublished'; identity: string; track: TrackInfo }
-  | { t: 'trackUnpublished'; identity: string; sid: string }
-  | { t: 'trackMuted'; identity: string; sid: string; muted: boolean }
-  | { t: 'signal'; from: string; data: unknown }
-  | { t: 'roomMetadata'; metadata: string }
-  | { t: 'participantMetadata'; identity: string; metadata: string }
-  | { t: 'closed'; reason: CloseReason }
-
-export type CloseReason = 'room closed' | 'duplicate identity' | 'removed'
+export type ParticipantInfo = WireParticipant
 
 /** One connection in a room; the socket layer implements it. */
 export interface Member {
@@ -180,7 +152,7 @@ export class Rooms {
   }
 
   /** Offer, answer or candidate to one other member of the same room. */
-  signal(name: string, from: string, member: Member, to: string, data: unknown): boolean {
+  signal(name: string, from: string, member: Member, to: string, data: PeerSignal): boolean {
     if (!this.seat(name, from, member) || to === from) return false
     const target = this.rooms.get(name)?.seats.get(to)
     if (!target) return false

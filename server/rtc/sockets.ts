@@ -4,7 +4,8 @@ import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { randomUUID } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { clientFrame, MAX_RTC_FRAME_BYTES, RtcClose, RtcCode } from './protocol.ts'
-import type { CloseReason, Member, RoomEvent, Rooms } from './rooms.ts'
+import type { SfuGrant, ServerFrame } from '../../protocol/room.ts'
+import type { CloseReason, Member, Rooms } from './rooms.ts'
 import { verifyRoomToken } from './tokens.ts'
 
 const closeCodes: Record<CloseReason, number> = {
@@ -21,7 +22,7 @@ export interface RoomSocketsOptions {
   heartbeatMs?: number
   /** A forwarding server: each seated participant is also given its way in (a `sfu` frame). */
   sfu?: {
-    admit(room: string, identity: string, stillSeated: () => boolean): Promise<{ feed: number }>
+    admit(room: string, identity: string, stillSeated: () => boolean): Promise<SfuGrant>
     /** Whether the seat's publisher took its feed id in the forwarding server (false: it never did, or the seat went). */
     claimed(room: string, identity: string, feed: number): Promise<boolean>
   }
@@ -35,7 +36,7 @@ class SocketMember implements Member {
 
   constructor(readonly ws: WebSocket) {}
 
-  send(event: RoomEvent | Record<string, unknown>): void {
+  send(event: ServerFrame): void {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(event))
   }
 

@@ -4,19 +4,10 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { JanusAdmin } from './admin.ts'
+import type { SfuGrant } from '../../../protocol/room.ts'
 import type { RoomChange } from '../rooms.ts'
 
-/** What a seated participant is told to reach the forwarding server. */
-export interface SfuGrant {
-  kind: 'janus'
-  url: string
-  room: number
-  token: string
-  /** The feed id this participant publishes as (others match feeds to participants by it). */
-  feed: number
-  /** The feed ids of the others seated so far, by identity; later ones come as `sfuFeed` frames. */
-  feeds: Record<string, number>
-}
+export type { SfuGrant }
 
 interface Seat {
   token: string
