@@ -8,6 +8,8 @@ interface Slot {
   /** Pictures have their width and height measured where the platform can. */
   picture: boolean
   fill(address: string, source: Source, size: { width: number; height: number } | undefined): void
+  /** Writes the file's size as soon as it is opened, so a send that fails still shows it. */
+  opened?(source: Source): void
 }
 
 const isRemote = (url: unknown) => typeof url === 'string' && /^https?:\/\//i.test(url)
@@ -37,7 +39,11 @@ export function pendingUploads(m: Message): Slot[] {
     }
     case ContentType.sound: {
       const e = el(m, 'soundElem')
-      if (e) add(text(e.soundPath), e.sourceUrl, { fill: (url, s) => Object.assign(e, { sourceUrl: url, dataSize: s.blob.size }) })
+      if (e)
+        add(text(e.soundPath), e.sourceUrl, {
+          fill: (url, s) => Object.assign(e, { sourceUrl: url, dataSize: s.blob.size }),
+          opened: (s) => Object.assign(e, { dataSize: s.blob.size }),
+        })
       break
     }
     case ContentType.video: {
@@ -49,12 +55,20 @@ export function pendingUploads(m: Message): Slot[] {
         fill: (url, s, size) =>
           Object.assign(e, { snapshotUrl: url, snapshotSize: s.blob.size, snapshotWidth: size?.width ?? 0, snapshotHeight: size?.height ?? 0 }),
       })
-      add(text(e.videoPath), e.videoUrl, { fill: (url, s) => Object.assign(e, { videoUrl: url, videoSize: s.blob.size }) })
+      add(text(e.videoPath), e.videoUrl, {
+        fill: (url, s) => Object.assign(e, { videoUrl: url, videoSize: s.blob.size }),
+        opened: (s) => Object.assign(e, { videoSize: s.blob.size }),
+      })
       break
     }
     case ContentType.file: {
       const e = el(m, 'fileElem')
-      if (e) add(text(e.filePath), e.sourceUrl, { name: text(e.fileName), fill: (url, s) => Object.assign(e, { sourceUrl: url, fileSize: s.blob.size }) })
+      if (e)
+        add(text(e.filePath), e.sourceUrl, {
+          name: text(e.fileName),
+          fill: (url, s) => Object.assign(e, { sourceUrl: url, fileSize: s.blob.size }),
+          opened: (s) => Object.assign(e, { fileSize: s.blob.size }),
+        })
       break
     }
   }
@@ -87,6 +101,7 @@ export async function uploadAttachments(m: Message, deps: UploadDeps, progress: 
   const slots = pendingUploads(m)
   if (!slots.length) return
   const sources = await Promise.all(slots.map((s) => deps.open(s.path, s.name)))
+  slots.forEach((slot, i) => slot.opened?.(sources[i]))
   const total = sources.reduce((n, s) => n + s.blob.size, 0)
   let done = 0
   let last = -1
