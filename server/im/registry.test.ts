@@ -95,3 +95,22 @@ describe('deliver to many sockets', () => {
     expect(group(3).filter((l) => l.endsWith('written'))).toEqual([])
   })
 })
+
+describe('conversation records carrying a long latest message', () => {
+  const message = (content: string) => JSON.stringify({ clientMsgID: 'm1', content, senderNickname: '甲 "A"', pad: 'x'.repeat(300) })
+  it.each([
+    ['quotes, backslashes and line breaks', message('say "hi"\\ \n\t done'), 'G'],
+    ['emoji and Chinese', message('好的 👍🏽 \u2028 end'), '群 👍'],
+    ['a name that spells the record key', message('plain'), '"latestMsg":"\\u0000" \\'],
+    ['a short message', '{"content":"hi"}', 'G'],
+  ])('reach every member exactly as encoded on their own: %s', (_, latestMsg, showName) => {
+    const registry = new ConnectionRegistry()
+    const members = ['u1', 'u2'].map((id) => fakeConnection(id))
+    for (const m of members) registry.add(m.conn)
+    const record = (unreadCount: number) => ({ conversationID: 'sg_1', showName, unreadCount, latestMsg, isPinned: false, draftText: '' })
+    registry.deliver(members.map((m, i) => ({ userIDs: [m.conn.userID], event: 'onConversationChanged', payload: { conversationList: [record(i)] } })))
+    members.forEach((m, i) => {
+      expect(m.frames).toEqual([JSON.stringify({ event: 'onConversationChanged', payload: { conversationList: JSON.stringify([record(i)]) } })])
+    })
+  })
+})

@@ -18,6 +18,30 @@ export function encodePayload(payload: Record<string, unknown>): Record<string, 
   return out
 }
 
+/** The inside of a JSON string literal of `text`: escaping is per character, so such pieces join. */
+const inside = (text: string) => JSON.stringify(text).slice(1, -1)
+const LATEST_MARK = '"latestMsg":"\\u0000"'
+const LATEST_KEY = inside('"latestMsg":')
+
+/**
+ * The frame of an event. A conversation record carries its latest message as JSON text, which the
+ * frame escapes twice more; every member's record of a group message holds the same text, so its
+ * escaped form is made once per delivery (`escaped`) and each record's own fields around it.
+ */
+function frameText(event: string, payload: Record<string, unknown>, escaped: Map<string, string>): string {
+  const list = payload.conversationList
+  const record = Array.isArray(list) && list.length === 1 ? (list[0] as Record<string, unknown> | null) : undefined
+  const latest = record?.latestMsg
+  if (typeof latest !== 'string' || latest.length < 256 || Object.keys(payload).length !== 1) return eventText(event, encodePayload(payload))
+  let twice = escaped.get(latest)
+  if (twice === undefined) escaped.set(latest, (twice = inside(JSON.stringify(latest))))
+  const text = JSON.stringify([{ ...record, latestMsg: '\u0000' }])
+  const at = text.indexOf(LATEST_MARK)
+  if (at < 0) return eventText(event, encodePayload(payload))
+  const value = `${inside(text.slice(0, at))}${LATEST_KEY}${twice}${inside(text.slice(at + LATEST_MARK.length))}`
+  return `{"event":${JSON.stringify(event)},"payload":{"conversationList":"${value}"}}`
+}
+
 /** Events reaching at least this many sockets are written socket by socket as they are encoded. */
 const EARLY_WRITE_SOCKETS = 32
 
@@ -77,8 +101,9 @@ export class ConnectionRegistry {
     }
     // The caller's socket waits for its reply, which follows.
     const early = lastUse.size >= EARLY_WRITE_SOCKETS
+    const escaped = new Map<string, string>()
     planned.forEach(({ d, targets }, i) => {
-      this.write(targets, eventText(d.event, encodePayload(d.payload)))
+      this.write(targets, frameText(d.event, d.payload, escaped))
       if (early) for (const conn of targets) if (conn !== origin && lastUse.get(conn) === i) conn.flush()
     })
   }
