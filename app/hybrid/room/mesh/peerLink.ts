@@ -121,22 +121,32 @@ export class PeerLink {
   }
 
   private async applyEncoding(sid: string): Promise<void> {
-    const sender = this.senders.get(sid)
-    const choice = this.encodings.get(sid)
-    if (!sender || !choice || this.closed) return
-    const params = sender.getParameters()
-    const enc = params.encodings?.[0]
-    if (!enc) return
-    enc.active = choice.active
-    enc.scaleResolutionDownBy = choice.scaleResolutionDownBy
-    if (choice.maxBitrate) enc.maxBitrate = choice.maxBitrate
-    else delete enc.maxBitrate
-    if (choice.maxFramerate) enc.maxFramerate = choice.maxFramerate
-    else delete enc.maxFramerate
-    try {
-      await sender.setParameters(params)
-    } catch (err) {
-      if (!this.closed) console.warn('encoding not applied', err)
+    for (let attempt = 1; ; attempt++) {
+      const sender = this.senders.get(sid)
+      // Read again on every attempt: the latest choice wins.
+      const choice = this.encodings.get(sid)
+      if (!sender || !choice || this.closed) return
+      const params = sender.getParameters()
+      const enc = params.encodings?.[0]
+      if (!enc) return
+      enc.active = choice.active
+      enc.scaleResolutionDownBy = choice.scaleResolutionDownBy
+      if (choice.maxBitrate) enc.maxBitrate = choice.maxBitrate
+      else delete enc.maxBitrate
+      if (choice.maxFramerate) enc.maxFramerate = choice.maxFramerate
+      else delete enc.maxFramerate
+      try {
+        await sender.setParameters(params)
+        return
+      } catch (err) {
+        // Chromium at times refuses parameters read just before (a negotiation moved on): a video
+        // switched off and never switched on again would stay black, so read them again and retry.
+        if (attempt >= 3) {
+          if (!this.closed) console.warn('encoding not applied', err)
+          return
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50 * attempt))
+      }
     }
   }
 
