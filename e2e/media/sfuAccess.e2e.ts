@@ -6,6 +6,7 @@ import { useMediaApp, type MediaApp } from './mediaApp.ts'
 import { isolatedNetwork, NOT_ISOLATED } from './netns.ts'
 import { groupCallAddress } from './roomLoad.ts'
 import { sfuKinds } from './sfu.ts'
+import { janusSocket } from '../../server/testing/janusSocket.ts'
 
 if (!isolatedNetwork()) console.log(NOT_ISOLATED)
 
@@ -33,25 +34,12 @@ async function seat(app: MediaApp, room: string, identity: string) {
 
 /** Janus's WebSocket API with one token, as a browser would speak it. */
 async function janusWith(url: string, token: string) {
-  const ws = new WebSocket(url, 'janus-protocol')
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
-  let n = 0
-  const request = (body: Record<string, unknown>) =>
-    new Promise<Record<string, any>>((resolve) => {
-      const transaction = `t${++n}`
-      const onMessage = (d: unknown) => {
-        const e = JSON.parse(String(d)) as Record<string, any>
-        if (e.transaction !== transaction || e.janus === 'ack') return
-        ws.off('message', onMessage)
-        resolve(e)
-      }
-      ws.on('message', onMessage)
-      ws.send(JSON.stringify({ ...body, token, transaction }))
-    })
+  const { request: bare, close } = await janusSocket(url)
+  const request = (body: Record<string, unknown>) => bare({ ...body, token })
   const session_id = (await request({ janus: 'create' })).data.id
   const handle = async () => (await request({ janus: 'attach', plugin: 'janus.plugin.videoroom', session_id })).data.id as number
   const message = async (handle_id: number, body: Record<string, unknown>) => (await request({ janus: 'message', session_id, handle_id, body: { ...body, token } })).plugindata?.data ?? {}
-  return { handle, message, close: () => ws.close() }
+  return { handle, message, close }
 }
 
 describe.skipIf(!isolatedNetwork() || !sfuKinds.includes('janus'))("a Janus room's media, to those not in it", () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startTestServer, type TestServer } from '../../testing/testServer.ts'
 import { startTestJanus, type TestJanus } from '../../testing/localJanus.ts'
+import { janusSocket } from '../../testing/janusSocket.ts'
 import { rtcRooms, type RtcRooms } from '../index.ts'
 import { RtcClose } from '../protocol.ts'
 import { janusInstalled } from './process.ts'
@@ -39,32 +40,12 @@ describe.skipIf(!janusInstalled())('rooms through Janus: who gets in', () => {
     return { ws, frames, closed, grant, leave: () => ws.close() }
   }
 
-  /** Janus's WebSocket API, as a browser speaks it. */
-  async function janusClient(url: string) {
-    const ws = new WebSocket(url, 'janus-protocol')
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
-    let n = 0
-    const request = (body: Record<string, unknown>) =>
-      new Promise<Record<string, any>>((resolve) => {
-        const transaction = `t${++n}`
-        const onMessage = (d: unknown) => {
-          const e = JSON.parse(String(d)) as Record<string, any>
-          if (e.transaction !== transaction || e.janus === 'ack') return
-          ws.off('message', onMessage)
-          resolve(e)
-        }
-        ws.on('message', onMessage)
-        ws.send(JSON.stringify({ ...body, transaction }))
-      })
-    return { request, close: () => ws.close() }
-  }
-
   /**
    * Joins a Janus room as a publisher with a token (and a feed id, if given) and stays; `result` is
    * the error Janus answers, or 'joined'.
    */
   async function publisher(grant: Pick<SfuGrant, 'url' | 'token' | 'room'>, display = 'someone', id?: number) {
-    const c = await janusClient(grant.url)
+    const c = await janusSocket(grant.url)
     const attempt = async (): Promise<string> => {
       const created = await c.request({ janus: 'create', token: grant.token })
       if (created.janus !== 'success') return `core: ${created.error?.code}`

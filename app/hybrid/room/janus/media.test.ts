@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { JanusMedia, type RemoteStream } from './media.ts'
 import { JanusRoom } from './room.ts'
 import type { SfuGrant } from '../mesh/wire.ts'
+import { FakeServiceSocket as FakeService } from '../testing/fakeServiceSocket.ts'
 
 interface Publisher {
   id: number
@@ -219,33 +220,6 @@ describe('the layers we send', () => {
     media.close()
   })
 })
-
-/** The room service's socket and Janus's, told apart by address. */
-class FakeService {
-  static last: FakeService
-  static readonly OPEN = 1
-  readyState = 0
-  sent: Record<string, unknown>[] = []
-  onopen?: () => void
-  onmessage?: (ev: { data: string }) => void
-  onclose?: (ev: { code: number }) => void
-  constructor(readonly url: string) {
-    FakeService.last = this
-    queueMicrotask(() => {
-      this.readyState = 1
-      this.onopen?.()
-    })
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>)
-  }
-  close() {
-    this.readyState = 3
-  }
-  push(frame: unknown) {
-    this.onmessage?.({ data: JSON.stringify(frame) })
-  }
-}
 
 describe('the Janus room', () => {
   it('a feed named while we were still joining the media server is shown as its participant', async () => {

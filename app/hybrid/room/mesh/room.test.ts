@@ -1,32 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MeshRoom } from './room'
-
-/** The room service's socket, played by the test. */
-class FakeSocket {
-  static last: FakeSocket
-  static readonly OPEN = 1
-  readyState = 0
-  sent: Record<string, unknown>[] = []
-  onopen?: () => void
-  onmessage?: (ev: { data: string }) => void
-  onclose?: (ev: { code: number }) => void
-  constructor(readonly url: string) {
-    FakeSocket.last = this
-    queueMicrotask(() => {
-      this.readyState = 1
-      this.onopen?.()
-    })
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>)
-  }
-  close() {
-    this.readyState = 3
-  }
-  push(frame: unknown) {
-    this.onmessage?.({ data: JSON.stringify(frame) })
-  }
-}
+import { FakeServiceSocket as FakeSocket } from '../testing/fakeServiceSocket.ts'
 
 function audioTrack() {
   return { kind: 'audio', enabled: true, id: 'mic-1', getSettings: () => ({}), stop: vi.fn() }
