@@ -67,9 +67,9 @@ export type BatchOutcome<T = unknown> = { ok: true; value: T } | { ok: false; er
  * undone alone, its neighbours still commit. Should a failure end the shared transaction itself, the
  * calls before it were undone with it: they are reported failed too, and the rest go on in a new one.
  *
- * A savepoint and its release cost about as much as a send's own reads, and calls rarely fail: the
- * burst first runs without them, and only when a call fails is it all undone and run again one
- * savepoint per call. Nothing is answered until this returns, so the first run leaves no trace.
+ * A savepoint and its release cost a few microseconds a call, and calls rarely fail: the burst first
+ * runs without them, and only when a call fails is it all undone and run again one savepoint per
+ * call. Nothing is answered until this returns, so the first run leaves no trace.
  */
 export function batchCalls<T>(db: DB, calls: (() => T)[]): BatchOutcome<T>[] {
   if (calls.length > 1 && !db.inTransaction) {
