@@ -69,15 +69,24 @@ export type BatchOutcome<T = unknown> = { ok: true; value: T } | { ok: false; er
  *
  * A savepoint and its release cost a few microseconds a call, and calls rarely fail: the burst first
  * runs without them, and only when a call fails is it all undone and run again one savepoint per
- * call. Nothing is answered until this returns, so the first run leaves no trace.
+ * call. Nothing is answered until this returns, so the first run leaves no trace. After such a
+ * failure the next bursts take savepoints at once, so that a client whose calls keep failing does not
+ * make every burst run twice.
  */
 export function batchCalls<T>(db: DB, calls: (() => T)[]): BatchOutcome<T>[] {
-  if (calls.length > 1 && !db.inTransaction) {
+  const careful = carefulBursts.get(db) ?? 0
+  if (careful > 0) carefulBursts.set(db, careful - 1)
+  else if (calls.length > 1 && !db.inTransaction) {
     const values = withoutSavepoints(db, calls)
     if (values) return values.map((value) => ({ ok: true, value }))
+    carefulBursts.set(db, CAREFUL_AFTER_FAILURE)
   }
   return eachInSavepoint(db, calls)
 }
+
+/** Bursts run one savepoint per call after a burst had a failing call. */
+const CAREFUL_AFTER_FAILURE = 20
+const carefulBursts = new WeakMap<DB, number>()
 
 /** Every value when all calls succeed and commit together; undefined, with nothing changed, otherwise. */
 function withoutSavepoints<T>(db: DB, calls: (() => T)[]): T[] | undefined {
