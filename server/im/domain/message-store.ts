@@ -40,10 +40,11 @@ export class MessageStore {
   constructor(db: DB) {
     this.stmts = {
       maxSeq: db.prepare('SELECT MAX(seq) AS s FROM im_messages WHERE conversation_id = ?'),
-      maxID: db.prepare('SELECT MAX(id) AS id FROM im_messages'),
+      // The next id and the conversation's next seq in one look-up; every send asks for both.
+      next: db.prepare('SELECT (SELECT MAX(id) FROM im_messages), (SELECT MAX(seq) FROM im_messages WHERE conversation_id = ?)').raw(true),
+      // Bound by position: naming twelve values costs a microsecond a send.
       insert: db.prepare(`INSERT INTO im_messages (id, conversation_id, seq, client_msg_id, send_id, content_type, send_time, only_user_id,
-        group_member_count, has_read, search_text, body) VALUES (@id, @conversation_id, @seq, @client_msg_id, @send_id, @content_type, @send_time,
-        @only_user_id, @group_member_count, @has_read, @search_text, @body)`),
+        group_member_count, has_read, search_text, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       byClientMsgID: db.prepare('SELECT * FROM im_messages WHERE client_msg_id = ?'),
       bySeq: db.prepare('SELECT * FROM im_messages WHERE conversation_id = ? AND seq = ?'),
       latest: db.prepare(`SELECT * FROM im_messages m WHERE ${visible} ORDER BY m.seq DESC LIMIT 1`),
@@ -70,8 +71,9 @@ export class MessageStore {
     searchText: string
   }): MessageRow {
     // Assigned here rather than by SQLite so that the record can carry its own id.
-    const id = ((this.stmts.maxID.get() as { id: number | null }).id ?? 0) + 1
-    const seq = this.maxSeq(input.conversationID) + 1
+    const [maxID, maxSeq] = this.stmts.next.get(input.conversationID) as [number | null, number | null]
+    const id = (maxID ?? 0) + 1
+    const seq = (maxSeq ?? 0) + 1
     const message = input.message
     message.seq = seq
     message.serverMsgID = String(id)
@@ -91,8 +93,8 @@ export class MessageStore {
       search_text: input.searchText,
       body: JSON.stringify(message),
     }
-    const { is_read: _unread, ...columns } = row
-    this.stmts.insert.run(columns)
+    this.stmts.insert.run(id, row.conversation_id, seq, row.client_msg_id, row.send_id, row.content_type, row.send_time, row.only_user_id,
+      row.group_member_count, row.has_read, row.search_text, row.body)
     return row
   }
 
