@@ -45,6 +45,8 @@ export class MessageStore {
       // Bound by position: naming twelve values costs a microsecond a send.
       insert: db.prepare(`INSERT INTO im_messages (id, conversation_id, seq, client_msg_id, send_id, content_type, send_time, only_user_id,
         group_member_count, has_read, search_text, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      // Every row stored with text is indexed here, not by a trigger (see migration 041).
+      index: db.prepare('INSERT INTO im_messages_fts (rowid, search_text) VALUES (?, ?)'),
       byClientMsgID: db.prepare('SELECT * FROM im_messages WHERE client_msg_id = ?'),
       bySeq: db.prepare('SELECT * FROM im_messages WHERE conversation_id = ? AND seq = ?'),
       latest: db.prepare(`SELECT * FROM im_messages m WHERE ${visible} ORDER BY m.seq DESC LIMIT 1`),
@@ -95,6 +97,7 @@ export class MessageStore {
     }
     this.stmts.insert.run(id, row.conversation_id, seq, row.client_msg_id, row.send_id, row.content_type, row.send_time, row.only_user_id,
       row.group_member_count, row.has_read, row.search_text, row.body)
+    if (row.search_text !== '') this.stmts.index.run(id, row.search_text)
     return row
   }
 
