@@ -62,6 +62,13 @@ const patchColumns = new Set<string>([
   'clear_seq', 'visible_until_seq', 'latest_time', 'draft_text', 'draft_time', 'hidden',
 ])
 
+/**
+ * Up to this many owners (a one-to-one chat, a small group) are bumped one row at a time: cheaper than
+ * the one statement below, which with RETURNING pays for a statement journal and, in a transaction
+ * that stored messages, the full-text index's write of its pending terms.
+ */
+const FEW_OWNERS = 4
+
 /** One-to-one: the two user IDs in order, so both sides name it alike. */
 export function singleConversationID(a: string, b: string): string {
   const [x, y] = a < b ? [a, b] : [b, a]
@@ -94,8 +101,7 @@ export class ConversationStore {
       total: db.prepare('SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_user_id = ? AND recv_msg_opt = 0'),
       totals: db.prepare(`SELECT owner_user_id AS owner, SUM(unread_count) AS n FROM im_conversations
         WHERE owner_user_id IN (SELECT value FROM json_each(?)) AND recv_msg_opt = 0 GROUP BY owner_user_id`),
-      // Primary-key look-ups, one per owner: as cheap for the two of a one-to-one chat as for a group's
-      // members. Rows come back as arrays: making a row object per member costs more than the update.
+      // Primary-key look-ups, one per owner, for a group's members. Rows come back as arrays: making a row object per member costs more than the update.
       bump: db
         .prepare(
           `UPDATE im_conversations SET latest_time = @time, unread_count = unread_count + (owner_user_id != @senderID) * @counts
@@ -103,6 +109,9 @@ export class ConversationStore {
           RETURNING ${rowColumns.join(', ')}`,
         )
         .raw(true),
+      // By primary key and without RETURNING: a one-row update needs no statement journal, and a
+      // statement journal makes the full-text index write out what this transaction has pending.
+      bumpOne: db.prepare('UPDATE im_conversations SET latest_time = ?, unread_count = unread_count + ? WHERE owner_user_id = ? AND conversation_id = ? AND hidden = 0'),
       remark: db.prepare('SELECT remark FROM im_friends WHERE owner_user_id = ? AND friend_user_id = ?'),
       group: db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?'),
     }
@@ -145,6 +154,14 @@ export class ConversationStore {
    * rows after, by owner; a missing or hidden row is left for the caller.
    */
   bump(conversationID: string, owners: string[], time: number, senderID: string, counts: boolean): Map<string, ConversationRow> {
+    if (owners.length <= FEW_OWNERS) {
+      const after = new Map<string, ConversationRow>()
+      for (const owner of owners) {
+        if (!this.stmts.bumpOne.run(time, counts && owner !== senderID ? 1 : 0, owner, conversationID).changes) continue
+        after.set(owner, this.get(owner, conversationID)!)
+      }
+      return after
+    }
     const rows = this.stmts.bump.all({ conversationID, owners: JSON.stringify(owners), time, senderID, counts: counts ? 1 : 0 }) as unknown[][]
     return new Map(rows.map((v) => [v[0] as string, rowOf(v)]))
   }
