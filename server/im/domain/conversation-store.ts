@@ -90,7 +90,8 @@ export class ConversationStore {
     private readonly profiles: Profiles,
   ) {
     this.stmts = {
-      get: db.prepare('SELECT * FROM im_conversations WHERE owner_user_id = ? AND conversation_id = ?'),
+      // As an array: a row object made by the driver costs more than the look-up (several a send).
+      get: db.prepare(`SELECT ${rowColumns.join(', ')} FROM im_conversations WHERE owner_user_id = ? AND conversation_id = ?`).raw(true),
       insert: db.prepare(`INSERT OR IGNORE INTO im_conversations (owner_user_id, conversation_id, conversation_type, peer_user_id, group_id,
         visible_until_seq) VALUES (?, ?, ?, ?, ?, ?)`),
       list: db.prepare(`SELECT * FROM im_conversations WHERE owner_user_id = ? AND hidden = 0
@@ -118,7 +119,8 @@ export class ConversationStore {
   }
 
   get(ownerID: string, conversationID: string): ConversationRow | undefined {
-    return this.stmts.get.get(ownerID, conversationID) as ConversationRow | undefined
+    const v = this.stmts.get.get(ownerID, conversationID) as unknown[] | undefined
+    return v && rowOf(v)
   }
 
   /**
