@@ -36,7 +36,22 @@ const target = z.string().max(64)
 const typingTip = text(200).optional()
 
 /** Fields the app keeps on its own copies, and fields only the server writes. */
-const notStored = ['isAppend', 'checked', 'uploadProgress', 'errCode', 'errMsg', 'notificationElem']
+const notStored = new Set(['isAppend', 'checked', 'uploadProgress', 'errCode', 'errMsg', 'notificationElem'])
+
+/**
+ * The sender's fields, in their order, without the ones not stored. Copied key by key into a new
+ * object: V8 adds properties to a spread copy (`{ ...input }`) about a microsecond each, and a record
+ * gets some fifteen. A `__proto__` key is kept as a field, as a spread would, not made the prototype.
+ */
+function storedFields(input: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(input)) {
+    if (notStored.has(key)) continue
+    if (key === '__proto__') Object.defineProperty(out, key, { value: input[key], enumerable: true, writable: true, configurable: true })
+    else out[key] = input[key]
+  }
+  return out
+}
 
 /** Fields a revoked message keeps; its content gives way to the revoke record. */
 const keptOnRevoke = [
@@ -89,8 +104,7 @@ export class Messages {
   private prepare(raw: Record<string, unknown>, fields: { sendID: string; recvID: string; groupID: string; sessionType: number; attachedInfoElem: Record<string, unknown> }): MessageInfo {
     const input = parseValue(raw, messageSchema, 'message')
     if (!sendableContentTypes.has(input.contentType)) throw badArgument(`content type ${input.contentType} cannot be sent`)
-    const message: Record<string, unknown> = { ...input }
-    for (const key of notStored) delete message[key]
+    const message = storedFields(input)
     const sender = fields.groupID ? this.groups.noticeUser(fields.groupID, fields.sendID) : this.profiles.public(fields.sendID)
     const now = this.ctx.now()
     return Object.assign(message, {
