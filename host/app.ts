@@ -11,6 +11,8 @@ import { resetTabBar } from './tabBar'
 import { setAppVersion } from './system'
 import { setBeforeQuit, takeClosedFlag } from './quit'
 import { installTestHandle } from './testHandle'
+import { afterStartup } from './started'
+import { warmPickers } from './firstUse'
 import './builtinPlugins'
 // A desktop mouse drives the swipe cells and pull-to-refresh as a finger would.
 import '@vant/touch-emulator'
@@ -62,6 +64,7 @@ function launch(stack: PageStack, config: AppConfig, cleanups: Array<() => void>
   else stack.notice.value = '没有可打开的页面'
   runAppHooks('launch', options)
   runAppHooks('show', options)
+  afterStartup(warmPickers)
 
   const onVisibility = () => {
     const page = stack.top.value

@@ -1,10 +1,12 @@
 // Camera capture where the browser has a camera: a full-screen view in the phone frame that takes
 // one photo (a JPEG of the current frame) or records one video clip (MediaRecorder). It settles
 // once: with the capture, or with "<api>:fail cancel" when closed (close button or back key).
-import { createApp, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { createApp, defineAsyncComponent, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { overlayTarget } from './frame'
 import { pushOverlayBackHandler } from './backKey'
-import CameraCapture from './components/CameraCapture.vue'
+
+// The view (and its styles) loads with the first capture: the first page has no use for it.
+const CameraCapture = /* @__PURE__ */ defineAsyncComponent(() => import('./components/CameraCapture.vue'))
 
 export type CaptureMode = 'photo' | 'video'
 export type CaptureState = 'starting' | 'on' | 'recording' | 'off'

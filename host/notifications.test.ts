@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { banners, cancelNotification, createPendingIntent, postNotification, resetNotifications, tapNotification } from './notifications'
 import { getLaunchArguments, onNewIntent, resetIntents } from './intent'
 
@@ -18,13 +17,15 @@ const progress = (value: number, extras = { type: 'updateProgress' }) => ({
   intent: createPendingIntent(1000, extras),
 })
 
+// The banner view loads with the first banner.
+const banner = () => vi.waitFor(() => document.querySelector<HTMLElement>('.velnor-notification') ?? Promise.reject(new Error('no banner yet')))
+
 describe('banner notifications (no Web Notifications permission)', () => {
   it('replaces a notification of the same id and shows it inside the frame', async () => {
     postNotification(progress(10))
     postNotification(progress(42))
-    await nextTick()
     expect(banners.value).toHaveLength(1)
-    const el = document.querySelector('.velnor-notification')!
+    const el = await banner()
     expect(el.textContent).toContain('正在下载...42%')
     expect(el.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('42')
   })
@@ -33,8 +34,7 @@ describe('banner notifications (no Web Notifications permission)', () => {
     const heard: string[] = []
     onNewIntent((args) => heard.push(args))
     postNotification(progress(5))
-    await nextTick()
-    ;(document.querySelector('.velnor-notification') as HTMLElement).click()
+    ;(await banner()).click()
     expect(heard).toEqual(['{"type":"updateProgress"}'])
     expect(getLaunchArguments()).toBe('{"type":"updateProgress"}')
     expect(banners.value).toHaveLength(1)

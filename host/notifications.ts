@@ -1,7 +1,9 @@
-import { createApp, shallowRef, type App } from 'vue'
+import { createApp, defineAsyncComponent, shallowRef, type App } from 'vue'
 import { overlayTarget } from './frame'
 import { deliverIntent } from './intent'
-import NotificationBanner from './components/NotificationBanner.vue'
+
+// The banner view (and its styles) loads with the first banner.
+const NotificationBanner = /* @__PURE__ */ defineAsyncComponent(() => import('./components/NotificationBanner.vue'))
 
 // Status-bar notifications with tap intents. Where the user has allowed Web Notifications they are
 // system notifications; otherwise they show as banners at the top of the phone frame. A tap brings

@@ -2,10 +2,12 @@
 // picker opens), a marker that starts at the browser's position (or a default place when that is
 // refused or unknown) and moves with a drag or a tap, and fields for the place's name and address.
 // It settles once: with the place, or with "chooseLocation:fail cancel" when closed.
-import { createApp, reactive } from 'vue'
+import { createApp, defineAsyncComponent, reactive } from 'vue'
 import { overlayTarget } from './frame'
 import { pushOverlayBackHandler } from './backKey'
-import PlacePicker from './components/PlacePicker.vue'
+
+// The view (and its map) loads with the first pick: the first page has no use for it.
+const PlacePicker = /* @__PURE__ */ defineAsyncComponent(() => import('./components/PlacePicker.vue'))
 
 export interface ChooseLocationOptions {
   /** Map tile address with {z}, {x} and {y}. */

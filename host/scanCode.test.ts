@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { inflateSync } from 'node:zlib'
 import QRCode from 'qrcode'
@@ -85,6 +85,9 @@ async function pick(file: File): Promise<void> {
   input.dispatchEvent(new Event('change'))
   await flushPromises()
 }
+
+// The scanner's view loads on the first scan; loaded here, it shows as soon as a scan opens.
+beforeAll(() => import('./components/QrScanner.vue'))
 
 beforeEach(async () => {
   vi.spyOn(processControl, 'reload').mockImplementation(() => undefined)

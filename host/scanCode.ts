@@ -1,9 +1,11 @@
-import { createApp, ref, shallowRef, type App, type Ref, type ShallowRef } from 'vue'
+import { createApp, defineAsyncComponent, ref, shallowRef, type App, type Ref, type ShallowRef } from 'vue'
 import { overlayTarget } from './frame'
 import { pushOverlayBackHandler } from './backKey'
 import { showToast } from './ui'
 import { decodeQr, loadQrReader, picturePixels, type Pixels } from './qrDecode'
-import QrScanner from './components/QrScanner.vue'
+
+// The view (and its styles) loads with the first scan: the first page has no use for it.
+const QrScanner = /* @__PURE__ */ defineAsyncComponent(() => import('./components/QrScanner.vue'))
 
 // The QR scanner: a full-screen view in the phone frame showing the rear camera, or a picture
 // picked from the device. It settles once: with the text read, or with an error when it is closed

@@ -6,7 +6,6 @@ import { closeSplashscreen, splashVisible } from './splash'
 import { tabBadges, tabBarHidden } from './tabBar'
 import { restartApp } from './quit'
 import type { BackOutcome } from './historyGuard'
-import { handPictures } from './mediaPicker'
 import { showToast } from './ui'
 
 // The handle end-to-end tests drive the host through. Only builds made with VITE_TEST_HANDLE=1
@@ -39,7 +38,7 @@ export interface VelnorTestHandle {
   tabBar(): { visible: boolean; badges: Record<number, string> }
   restart(): void
   /** The next picture pick takes these files instead of opening the chooser (content as base64). */
-  handPictures(files: Array<{ name: string; type: string; base64: string }>): void
+  handPictures(files: Array<{ name: string; type: string; base64: string }>): Promise<void>
   showToast: typeof showToast
   /** Calls a hand-back the page in front exposes (what a picker page would call on it). */
   callPage(method: string, ...args: unknown[]): Promise<unknown>
@@ -80,8 +79,11 @@ export function installTestHandle({ app, stack, closed }: { app: App; stack: Pag
     closeSplashscreen,
     tabBar: () => ({ visible: !tabBarHidden.value && !!stack.top.value?.isTab, badges: { ...tabBadges } }),
     restart: restartApp,
+    // The picker loads on first use (firstUse.ts): a static import here would pull it into start-up.
     handPictures: (files) =>
-      handPictures(files.map(({ name, type, base64 }) => new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }))),
+      import('./mediaPicker').then((m) =>
+        m.handPictures(files.map(({ name, type, base64 }) => new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }))),
+      ),
     showToast,
   }
 }

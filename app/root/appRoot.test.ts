@@ -2,11 +2,13 @@ import { im } from '@/store/testing/imDouble'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { $emit, $off } from '@host/events'
+import { closeSplashscreen, resetSplashscreen } from '@host/splash'
 import { createAppStore } from '@/store'
 import { PageEvents } from '@/constant'
 import type { ConversationInfo } from '@/types/im'
 import { createAppRoot } from './appRoot'
 import { tryLogin } from './tryLogin'
+import { getAppConfigFromSvr } from '@/api'
 
 vi.mock('./tryLogin', () => ({ tryLogin: vi.fn(async () => {}) }))
 const checks: unknown[] = []
@@ -30,7 +32,8 @@ beforeEach(() => {
 })
 
 describe('app root', () => {
-  it('at launch loads the configuration, listens, restores the session and checks for updates; the about page asks again', async () => {
+  it('at launch listens and restores the session, loads the configuration and checks for updates once the app is up; the about page asks again', async () => {
+    resetSplashscreen()
     const root = createAppRoot(store, () => false)
     const subscribe = vi.spyOn(root.listener, 'setGlobalIMlistener')
     root.launch()
@@ -38,7 +41,11 @@ describe('app root', () => {
     expect(root.context.soundPlayer?.autoplay).toBe(false)
     expect(subscribe).toHaveBeenCalledTimes(1)
     expect(tryLogin).toHaveBeenCalledWith(store)
-    expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)'])
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(checks).toEqual(['launchCheck'])
+    expect(getAppConfigFromSvr).not.toHaveBeenCalled()
+    closeSplashscreen()
+    await vi.waitFor(() => expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)']))
     await vi.waitFor(() => expect(store.getters.storeAppConfig).toEqual({ discoverPageURL: 'x' }))
     $emit(PageEvents.CheckForUpdate, true)
     expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)', 'checkVersion(true)'])

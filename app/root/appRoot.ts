@@ -2,7 +2,7 @@
 // wires these to the host's app hooks.
 import { computed, watch } from 'vue'
 import type { Store } from 'vuex'
-import { createInnerAudioContext, $on } from '@host'
+import { afterStartup, createInnerAudioContext, $on } from '@host'
 import { PageEvents } from '@/constant'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
@@ -28,12 +28,16 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
     player.autoplay = false
     player.src = newMessageSound
     context.soundPlayer = player
-    void store.dispatch('user/getAppConfig')
     updater.launchCheck()
     listener.setGlobalIMlistener()
     setPageListener()
     void tryLogin(store)
-    void updater.checkVersion()
+    // Neither the configuration nor the update check is needed by the first page: they (and the
+    // HTTP client they load) wait until it is shown.
+    afterStartup(() => {
+      void store.dispatch('user/getAppConfig')
+      void updater.checkVersion()
+    })
   }
 
   function show(): void {
