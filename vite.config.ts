@@ -77,11 +77,28 @@ function roomPagePaths(): Plugin {
   }
 }
 
+// The start-up chunk holds the page table: one loader per page, each naming the files its page
+// needs. Listing a page's JavaScript there costs every launch a few KB of names; the browser finds
+// those files from the page's own chunk. A page's styles stay listed (nothing else loads them).
+const pageChunks = new Set<string>()
+function pageChunkNames(): Plugin {
+  return {
+    name: 'velnor-page-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      pageChunks.clear()
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isDynamicEntry && /\/app\/pages\/.+\/index\.vue$/.test(chunk.facadeModuleId ?? '')) pageChunks.add(chunk.fileName)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root,
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
-  plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts(), roomPagePaths()],
+  plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts(), roomPagePaths(), pageChunkNames()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),
@@ -93,6 +110,7 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    modulePreload: { resolveDependencies: (file, deps) => (pageChunks.has(file) ? [] : deps) },
     rollupOptions: {
       input: { index: `${root}index.html`, callPage: `${root}app/hybrid/html/h5/index.html`, meetingPage: `${root}app/hybrid/html/dist/index.html` },
     },
