@@ -34,8 +34,19 @@ const median = (values: number[]) => {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}x` : 'n/a')
 
-/** Loads `url` in a fresh context (empty cache) and measures until `ready` holds in the page; `stored`: the app's stored session. */
-async function sample(browser: Browser, url: string, ready: (page: Page) => Promise<number>, stored?: Record<string, string>): Promise<Sample> {
+/** When the page became interactive: ms since navigation start, and the wall-clock time (ms since the epoch). */
+interface Ready {
+  ms: number
+  at: number
+}
+
+/**
+ * Loads `url` in a fresh context (empty cache) and measures until `ready` holds in the page; `stored`: the app's
+ * stored session. Only requests the page made before it was interactive count: what it fetches afterwards
+ * (work it puts off until then) is not part of its start-up, even when the answer comes in before the check
+ * here has heard that the page is ready.
+ */
+async function sample(browser: Browser, url: string, ready: (page: Page) => Promise<Ready>, stored?: Record<string, string>): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
     const page = await context.newPage()
@@ -44,23 +55,24 @@ async function sample(browser: Browser, url: string, ready: (page: Page) => Prom
       await page.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velnor:${key}`, JSON.stringify(value))
       }, stored)
-    const bodies: Promise<{ type: string; name: string; bytes: number }>[] = []
+    const bodies: Promise<{ type: string; name: string; bytes: number; started: number }>[] = []
     let counting = true
     page.on('response', (response) => {
       if (!counting) return
       const type = response.request().resourceType()
       const name = new URL(response.url()).pathname
+      const started = response.request().timing().startTime
       bodies.push(
         response.body().then(
-          (body) => ({ type, name, bytes: gzipSync(body).length }),
-          () => ({ type, name, bytes: 0 }),
+          (body) => ({ type, name, bytes: gzipSync(body).length, started }),
+          () => ({ type, name, bytes: 0, started }),
         ),
       )
     })
     await page.goto(url, { waitUntil: 'commit' })
-    const ms = await ready(page)
+    const { ms, at } = await ready(page)
     counting = false
-    const fetched = await Promise.all(bodies)
+    const fetched = (await Promise.all(bodies)).filter((f) => f.started <= at)
     const code = fetched.filter((f) => f.type === 'script' || f.type === 'stylesheet')
     return {
       jsCss: code.reduce((sum, f) => sum + f.bytes, 0),
@@ -80,12 +92,14 @@ const appReady = async (page: Page) => {
     () => {
       const active = document.querySelector('.velnor-page--active')
       const usable = !!active?.querySelector('input, button, a[href], [tabindex]')
-      return usable && !document.querySelector('.velnor-splash') ? performance.now() : false
+      if (!usable || document.querySelector('.velnor-splash')) return false
+      const ms = performance.now()
+      return { ms, at: performance.timeOrigin + ms }
     },
     undefined,
     { polling: 'raf', timeout: 30000 },
   )
-  return (await handle.jsonValue()) as number
+  return (await handle.jsonValue()) as Ready
 }
 
 // The signed-in user's conversation list is interactive once its rows show and the splash is gone.
@@ -93,12 +107,14 @@ const listReady = async (page: Page) => {
   const handle = await page.waitForFunction(
     (route) => {
       const rows = document.querySelectorAll(`.velnor-page--active[data-route="${route}"] [data-test="conversation-row"]`)
-      return rows.length > 0 && !document.querySelector('.velnor-splash') ? performance.now() : false
+      if (rows.length === 0 || document.querySelector('.velnor-splash')) return false
+      const ms = performance.now()
+      return { ms, at: performance.timeOrigin + ms }
     },
     conversationList,
     { polling: 'raf', timeout: 30000 },
   )
-  return (await handle.jsonValue()) as number
+  return (await handle.jsonValue()) as Ready
 }
 
 /** A user with `CONVERSATIONS` conversations of one message each, and the session the app stores for them. */
@@ -121,7 +137,10 @@ function signedInUser(server: TestServer): Record<string, string> {
 // A static page is interactive when its document is parsed.
 const staticReady = async (page: Page) => {
   await page.waitForLoadState('domcontentloaded')
-  return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive)
+  return page.evaluate(() => {
+    const ms = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive
+    return { ms, at: performance.timeOrigin + ms }
+  })
 }
 
 export default async function startup(): Promise<void> {
@@ -129,7 +148,7 @@ export default async function startup(): Promise<void> {
   const server = await startTestServer({}, undefined, 0, { quiet: true, distDir: process.env.VELNOR_BENCH_APP_DIR && resolve(process.env.VELNOR_BENCH_APP_DIR) })
   const browser = await launchChromium()
   try {
-    const runs = async (url: string, ready: (page: Page) => Promise<number>, stored?: Record<string, string>) => {
+    const runs = async (url: string, ready: (page: Page) => Promise<Ready>, stored?: Record<string, string>) => {
       await sample(browser, url, ready, stored) // warm-up: the server's and the browser's first run
       const samples: Sample[] = []
       for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, url, ready, stored))
