@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import { befriend, field, ok, received, receivedWhere, secondDevice, send, sendText, type Person } from './testing/testWorld.ts'
+import { testClient } from './testing/testClient.ts'
 import { testRoad } from './testing/testRoad.ts'
 
 const road = testRoad()
@@ -96,6 +98,33 @@ describe('one-to-one messages', () => {
     const res = await fetch(url)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true)
+  })
+
+  it('a text is on the socket when sendMessage returns; a picture only once it is uploaded', async () => {
+    const frames: string[] = []
+    class Watched extends WebSocket {
+      override send(data: string): void {
+        frames.push(data)
+        super.send(data)
+      }
+    }
+    const tablet = testClient(road.server.wsUrl, { platform: 1, socket: Watched })
+    await ok(tablet, 'login', alice.userID, road.server.server.ctx.tokens.issue(alice.userID, 'im', 1))
+    await tablet.next('onSyncServerFinish')
+    const sendsOf = (text: string) => frames.filter((f) => f.includes('"sendMessage"') && f.includes(JSON.parse(text).clientMsgID))
+
+    const text = tablet.sdk.createTextMessage('op', 'at once')
+    tablet.sdk.sendMessage('op', text, bob.userID, '', {})
+    expect(sendsOf(text)).toHaveLength(1)
+
+    const path = join(files, 'later.png')
+    writeFileSync(path, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(1000)]))
+    const picture = tablet.sdk.createImageMessageFromFullPath('op', path)
+    const sent = send(tablet, picture, { userID: bob.userID })
+    expect(sendsOf(picture)).toEqual([])
+    expect((await sent).event).toBe('sendMessageSuccess')
+    expect(sendsOf(picture)).toHaveLength(1)
+    tablet.close()
   })
 
   it('a file that cannot be read ends the send in failure, with nothing sent', async () => {

@@ -1,5 +1,5 @@
 // sendMessage and uploadFile: fire-and-forget calls that answer through their events.
-import { uploadAttachments, type UploadDeps } from './attachments.ts'
+import { pendingUploads, uploadAttachments, type UploadDeps } from './attachments.ts'
 import type { GatewayClient } from './client.ts'
 import { IMCode } from '../protocol/index.ts'
 import type { Message } from './creators.ts'
@@ -45,22 +45,24 @@ export function sendMessage(deps: SendDeps, operationID: string, [raw, recvID, g
   if (!message) return fail(undefined, failed(IMCode.badArgs, 'sendMessage takes a message with its clientMsgID'))
   if (!deps.client.loggedIn) return fail(message, failed(IMCode.notLoggedIn, 'not logged in'))
   deps.feed.sending(message.clientMsgID as string)
+  const send = () => {
+    const args = [message, typeof recvID === 'string' ? recvID : '', typeof groupID === 'string' ? groupID : '', offlinePushInfo ?? {}]
+    deps.client.call('sendMessage', operationID, args, (reply) => {
+      if (reply.errCode !== 0) return fail(message, reply)
+      try {
+        deps.feed.stored(JSON.parse(reply.data) as Message)
+      } catch {
+        // the reply is passed on as it came
+      }
+      deps.events.emit('sendMessageSuccess', { message: reply.data })
+    })
+  }
+  // Nothing to upload: the frame leaves within the caller's task, before the app draws its own bubble.
+  if (!pendingUploads(message).length) return send()
   const progress = (percent: number) =>
     deps.events.emit('sendMessageProgress', { message: JSON.stringify(message), progress: percent })
-  uploadAttachments(message, deps.files(), progress).then(
-    () => {
-      const args = [message, typeof recvID === 'string' ? recvID : '', typeof groupID === 'string' ? groupID : '', offlinePushInfo ?? {}]
-      deps.client.call('sendMessage', operationID, args, (reply) => {
-        if (reply.errCode !== 0) return fail(message, reply)
-        try {
-          deps.feed.stored(JSON.parse(reply.data) as Message)
-        } catch {
-          // the reply is passed on as it came
-        }
-        deps.events.emit('sendMessageSuccess', { message: reply.data })
-      })
-    },
-    (err: unknown) => fail(message, err instanceof UploadError ? failed(err.errCode, err.message) : failed(IMCode.uploadFailed, String(err))),
+  uploadAttachments(message, deps.files(), progress).then(send, (err: unknown) =>
+    fail(message, err instanceof UploadError ? failed(err.errCode, err.message) : failed(IMCode.uploadFailed, String(err))),
   )
 }
 

@@ -1,7 +1,7 @@
 // Drives SDK instances in Node against a test server (tests and benchmarks only).
 import { WebSocket } from 'ws'
 import type { TestServer } from '../../server/testing/testServer.ts'
-import { closeVelnorSDK, createVelnorSDK, type IMResult, type SDKOptions, type VelnorSDK } from '../index.ts'
+import { closeVelnorSDK, createVelnorSDK, type IMResult, type SDKOptions, type SocketConstructor, type VelnorSDK } from '../index.ts'
 import { listenerNames } from '../events.ts'
 
 export interface SeenEvent {
@@ -24,7 +24,11 @@ export interface TestClient {
 
 let op = 0
 
-export function testClient(wsUrl: string, options: SDKOptions & { platform?: number; listeners?: boolean } = {}): TestClient {
+/** `socket` stands in for `ws`'s WebSocket (a test that watches the frames). */
+export function testClient(
+  wsUrl: string,
+  options: SDKOptions & { platform?: number; listeners?: boolean; socket?: SocketConstructor } = {},
+): TestClient {
   const events: SeenEvent[] = []
   const waiters: { event: string; test: (e: SeenEvent) => boolean; resolve: (e: SeenEvent) => void }[] = []
   const sdk = createVelnorSDK(
@@ -38,7 +42,7 @@ export function testClient(wsUrl: string, options: SDKOptions & { platform?: num
           }
         }
       },
-      WebSocket,
+      WebSocket: options.socket ?? WebSocket,
       fetch,
     },
     { backoff: { minDelayMs: 20, maxDelayMs: 100 }, ...options },
