@@ -118,18 +118,14 @@ describe('editing', () => {
   })
 
   it.each([
-    ['an existing announcement can be cleared', 'Meet at 8', false],
-    ['an empty one cannot be published', '', true],
-  ])('%s', async (_, existing, disabled) => {
+    ['an existing announcement emptied', 'Meet at 8'],
+    ['no announcement yet', ''],
+  ])('an empty text cannot be published: %s', async (_, existing) => {
     seat(3, { notification: existing })
     page = await open()
     await click('edit')
     await type('')
-    expect(doneDisabled()).toBe(disabled)
-    if (!disabled) {
-      await confirmPublish()
-      expect(im.callsOf('setGroupInfo')).toEqual([['g1', { notification: '' }]])
-    }
+    expect(doneDisabled()).toBe(true)
   })
 
   it('the text stops at 200 characters', async () => {
