@@ -62,6 +62,14 @@ describe('sending one-to-one', () => {
     for (const field of ['isAppend', 'checked', 'errCode', 'notificationElem']) expect(data).not.toHaveProperty(field)
   })
 
+  it('never takes a "__proto__" key of the record for its prototype', () => {
+    const text = `{"__proto__":{"sendID":"${bob}","polluted":1},${JSON.stringify(f.text('hi')).slice(1)}`
+    const { data } = f.call<MessageInfo>('sendMessage', ann, text, bob, '')
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype)
+    expect(data.sendID).toBe(ann)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
   it.each([
     ['a notice type', { contentType: 1204 }],
     ['a revocation', { contentType: 118 }],
