@@ -13,9 +13,9 @@ import { setBeforeQuit, takeClosedFlag } from './quit'
 import { installTestHandle } from './testHandle'
 import { afterStartup } from './started'
 import { warmPickers } from './firstUse'
-import './builtinPlugins'
 // A desktop mouse drives the swipe cells and pull-to-refresh as a finger would.
 import '@vant/touch-emulator'
+import './builtinPlugins'
 
 export interface HostApp {
   app: App
@@ -60,8 +60,8 @@ function launch(stack: PageStack, config: AppConfig, cleanups: Array<() => void>
   const entry = config.pages[0]
   const options: LaunchOptions = { path: entry ? entry.path.replace(/^\//, '') : '', query: {} }
   // Asked for first, so that navigations of the app's launch hooks come after the entry page.
-  if (entry) stack.enqueue(() => stack.reLaunch(entry.path)).catch(() => undefined)
-  else stack.notice.value = '没有可打开的页面'
+  if (!entry) stack.notice.value = '没有可打开的页面'
+  else if (config.opensEntryAtLaunch?.() ?? true) stack.enqueue(() => stack.reLaunch(entry.path)).catch(() => undefined)
   runAppHooks('launch', options)
   runAppHooks('show', options)
   afterStartup(warmPickers)

@@ -60,6 +60,24 @@ describe('cold start', () => {
     expect(phone.routes()).toEqual(['pages/tab1/index'])
     expect(log).toEqual(['entry:load {}', 'entry:show', 'entry:ready', 'entry:unload', 'tab1:load {"isRedirect":"true"}', 'tab1:show', 'tab1:ready'])
   })
+
+  it('opens no page when the app says it opens its first page itself, and shows no message meanwhile', async () => {
+    let open = () => Promise.resolve()
+    const root = defineComponent({
+      setup() {
+        onLaunch(() => (open = () => switchTab({ url: '/pages/tab1/index' })))
+        return () => null
+      },
+    })
+    phone = await mountHost({ ...makeConfig(standardPages()), opensEntryAtLaunch: () => false }, root)
+    expect(phone.routes()).toEqual([])
+    expect(phone.el.querySelector('.velnor-notice')).toBeNull()
+    expect(phone.el.querySelector('.velnor-splash')).not.toBeNull()
+    await open()
+    await phone.settle()
+    expect(phone.routes()).toEqual(['pages/tab1/index'])
+    expect(log).toEqual(['tab1:load {}', 'tab1:show', 'tab1:ready'])
+  })
 })
 
 describe('foreground and background', () => {

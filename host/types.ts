@@ -65,6 +65,12 @@ export interface ManifestConfig {
 export interface AppConfig {
   /** The first entry is the entry page. */
   pages: PageConfig[]
+  /**
+   * Asked at launch whether to open the entry page (by default it is opened). False when the app
+   * opens its first page itself, as a launch restoring a session does: the splash screen stays up
+   * and no page loads that would be replaced at once.
+   */
+  opensEntryAtLaunch?: () => boolean
   globalStyle: PageStyle
   tabBar: TabBarConfig
   networkTimeout: NetworkTimeout

@@ -3,7 +3,7 @@ import type { Store } from 'vuex'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@host/storage'
 import { closeSplashscreen } from '@host/splash'
 import { showToast } from '@host/ui'
-import { switchTab } from '@host/pageStack'
+import { reLaunch, switchTab } from '@host/pageStack'
 import { getSystemInfoSync } from '@host/system'
 import { getDbDir } from '@/util/common'
 import { compatibleAPI, IMApi } from '@/util/compatibleIM'
@@ -12,7 +12,7 @@ import { restoreLoads, tryLogin } from './tryLogin'
 
 vi.mock('@host/splash', () => ({ closeSplashscreen: vi.fn() }))
 vi.mock('@host/ui', () => ({ showToast: vi.fn() }))
-vi.mock('@host/pageStack', () => ({ switchTab: vi.fn(async () => {}) }))
+vi.mock('@host/pageStack', () => ({ switchTab: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
 vi.mock('@host/system', () => ({ getSystemInfoSync: vi.fn() }))
 vi.mock('@/util/common', () => ({ getDbDir: vi.fn() }))
 vi.mock('@/util/compatibleIM', () => {
@@ -86,6 +86,7 @@ describe('tryLogin', () => {
     expect(login).toHaveBeenCalledWith('login', expect.any(String), 'u1', TOKEN)
     expect(dispatched).toEqual([...restoreLoads])
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/conversation/conversationList/index?isRedirect=true' })
+    expect(reLaunch).not.toHaveBeenCalled()
     expect(closeSplashscreen).not.toHaveBeenCalled()
     expect(logs.join('\n')).not.toContain(TOKEN)
   })
@@ -107,6 +108,8 @@ describe('tryLogin', () => {
     expect(closeSplashscreen).toHaveBeenCalledTimes(1)
     for (const [key, value] of Object.entries(session)) expect(getStorageSync(key)).toBe(value)
     expect(switchTab).not.toHaveBeenCalled()
+    // The launch opened the sign-in page itself.
+    expect(reLaunch).not.toHaveBeenCalled()
   })
 
   it('after a failed restore drops both tokens but keeps "IMUserID", silently', async () => {
@@ -119,6 +122,23 @@ describe('tryLogin', () => {
     expect(dispatched).toEqual([])
     expect(switchTab).not.toHaveBeenCalled()
     expect(logs.join('\n')).not.toContain(TOKEN)
+  })
+
+  // With a stored session the launch opened no page: every way the restore can fail ends on the
+  // sign-in page, opened before the splash screen goes.
+  it.each([
+    ['the login is refused', () => login.mockRejectedValue({ errCode: 10102, errMsg: 'token expired', data: '' })],
+    ['the SDK does not initialise', () => sdk.initSDK.mockReturnValue(false)],
+    ['there is no data directory', () => vi.mocked(getDbDir).mockRejectedValue(new Error('no IndexedDB'))],
+    ['the conversation tab cannot open', () => vi.mocked(switchTab).mockRejectedValueOnce(new Error('页面加载失败'))],
+  ])('when %s, opens the sign-in page, then closes the splash screen', async (_name, fail) => {
+    storeSession({ IMToken: TOKEN, IMUserID: 'u1' })
+    fail()
+    const order: string[] = []
+    vi.mocked(reLaunch).mockImplementation(async ({ url }) => void order.push(`reLaunch ${url}`))
+    vi.mocked(closeSplashscreen).mockImplementation(() => void order.push('close'))
+    await tryLogin(store)
+    await vi.waitFor(() => expect(order).toEqual(['reLaunch /pages/login/index', 'close']))
   })
 
   it('shows "初始化IMSDK失败！" when the SDK does not initialise, and goes no further', async () => {

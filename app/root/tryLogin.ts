@@ -1,6 +1,8 @@
-// Session restore at launch: initialise the IM SDK, then log in again with the stored session.
+// Session restore at launch: initialise the IM SDK, then log in again with the stored session. With a
+// session to restore the launch opens no page (see main.ts): the conversation tab comes first, or, when
+// the restore fails, the sign-in page.
 import type { Store } from 'vuex'
-import { closeSplashscreen, getStorageSync, removeStorageSync, getSystemInfoSync, showToast, switchTab } from '@host'
+import { closeSplashscreen, getStorageSync, removeStorageSync, getSystemInfoSync, reLaunch, showToast, switchTab } from '@host'
 import { apiUrl, objectStorage, wsUrl } from '@/config'
 import { getDbDir } from '@/util/common'
 import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'
@@ -10,18 +12,32 @@ import { describeFailure } from '@/util/describeFailure'
 export { sessionLoads as restoreLoads } from '@/store/sessionLoads'
 import { conversationTab as CONVERSATION_TAB, sessionLoads as restoreLoads } from '@/store/sessionLoads'
 
+const SIGN_IN_PAGE = '/pages/login/index'
+
 function stored(key: string): string {
   const value: unknown = getStorageSync(key)
   return typeof value === 'string' ? value : ''
 }
 
+/** A session is stored: the launch restores it rather than showing the sign-in page first. */
+export function hasStoredSession(): boolean {
+  return !!stored('IMToken') && !!stored('IMUserID')
+}
+
 export async function tryLogin(store: Store<RootState>): Promise<void> {
+  // Read before anything else, as the launch did when it chose to open no page.
+  const restoring = hasStoredSession()
+  const giveUp = async () => {
+    if (restoring) await reLaunch({ url: SIGN_IN_PAGE }).catch((err: unknown) => console.error('cannot open the sign-in page', err))
+    closeSplashscreen()
+  }
+
   let dataDir: string
   try {
     dataDir = await getDbDir()
   } catch (err) {
     console.error('get dir failed', err)
-    closeSplashscreen()
+    await giveUp()
     return
   }
 
@@ -35,7 +51,7 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
   })
   console.log('initSDK', ready)
   if (!ready) {
-    closeSplashscreen()
+    await giveUp()
     showToast({ title: '初始化IMSDK失败！', icon: 'none' })
     return
   }
@@ -50,7 +66,7 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
   const userID = stored('IMUserID')
   // The token never goes to the log.
   console.log('stored session of user', userID || '(none)')
-  if (!token || !userID) {
+  if (!restoring) {
     closeSplashscreen()
     return
   }
@@ -60,13 +76,13 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
     console.error('restoring the session failed', describeFailure(err))
     removeStorageSync('IMToken')
     removeStorageSync('BusinessToken')
-    closeSplashscreen()
+    await giveUp()
     return
   }
   for (const action of restoreLoads) void store.dispatch(action)
   // The conversation list closes the splash screen once it is ready.
   switchTab({ url: `${CONVERSATION_TAB}?isRedirect=true` }).catch((err: unknown) => {
     console.error('cannot open the conversation tab', err)
-    closeSplashscreen()
+    void giveUp()
   })
 }
