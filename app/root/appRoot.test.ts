@@ -42,13 +42,13 @@ describe('app root', () => {
     expect(subscribe).toHaveBeenCalledTimes(1)
     expect(tryLogin).toHaveBeenCalledWith(store)
     await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(checks).toEqual(['launchCheck'])
+    expect(checks).toEqual([])
     expect(getAppConfigFromSvr).not.toHaveBeenCalled()
     closeSplashscreen()
     await vi.waitFor(() => expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)']))
     await vi.waitFor(() => expect(store.getters.storeAppConfig).toEqual({ discoverPageURL: 'x' }))
     $emit(PageEvents.CheckForUpdate, true)
-    expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)', 'checkVersion(true)'])
+    await vi.waitFor(() => expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)', 'checkVersion(true)']))
   })
 
   it('wakes the SDK up on every return to the foreground and ignores its failure', async () => {

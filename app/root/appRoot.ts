@@ -9,17 +9,27 @@ import type { RootState } from '@/store'
 import type { AppRootContext } from './context'
 import { createGlobalListener } from './globalListener'
 import { contactBadgeRely, updateContactBadge } from './contactBadge'
-import { createUpdater } from './update'
+import type { Updater } from './update'
 import { tryLogin } from './tryLogin'
 import { newMessageSound } from './sound'
 
 export function createAppRoot(store: Store<RootState>, pageExists: (path: string) => boolean) {
   const context: AppRootContext = { store, soundPlayer: null, alertConversationCache: [], pageExists }
   const listener = createGlobalListener(context)
-  const updater = createUpdater()
+  // The update check, its download and its notifications load with the first check, after start-up.
+  let updater: Promise<Updater> | null = null
+  function loadUpdater(): Promise<Updater> {
+    updater ??= import('./update').then(({ createUpdater }) => {
+      const loaded = createUpdater()
+      // Taps on the download's notification: there is none before this loads.
+      loaded.launchCheck()
+      return loaded
+    })
+    return updater
+  }
 
   function setPageListener(): void {
-    $on(PageEvents.CheckForUpdate, (manual?: boolean) => void updater.checkVersion(manual))
+    $on(PageEvents.CheckForUpdate, (manual?: boolean) => void loadUpdater().then((u) => u.checkVersion(manual)))
   }
 
   function launch(): void {
@@ -28,7 +38,6 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
     player.autoplay = false
     player.src = newMessageSound
     context.soundPlayer = player
-    updater.launchCheck()
     listener.setGlobalIMlistener()
     setPageListener()
     void tryLogin(store)
@@ -36,7 +45,7 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
     // HTTP client they load) wait until it is shown.
     afterStartup(() => {
       void store.dispatch('user/getAppConfig')
-      void updater.checkVersion()
+      void loadUpdater().then((u) => u.checkVersion())
     })
   }
 
@@ -64,7 +73,7 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
     )
   }
 
-  return { context, listener, updater, launch, show, hide, watchStore }
+  return { context, listener, loadUpdater, launch, show, hide, watchStore }
 }
 
 export type AppRoot = ReturnType<typeof createAppRoot>
