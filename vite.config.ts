@@ -98,6 +98,8 @@ export default defineConfig({
   root,
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
+  // Every component is written with setup: the Options API support would only add to the first download.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts(), roomPagePaths(), pageChunkNames()],
   resolve: {
     alias: {

@@ -13,8 +13,6 @@ import { setBeforeQuit, takeClosedFlag } from './quit'
 import { installTestHandle } from './testHandle'
 import { afterStartup } from './started'
 import { warmPickers } from './firstUse'
-// A desktop mouse drives the swipe cells and pull-to-refresh as a finger would.
-import '@vant/touch-emulator'
 import './builtinPlugins'
 
 export interface HostApp {
@@ -65,6 +63,8 @@ function launch(stack: PageStack, config: AppConfig, cleanups: Array<() => void>
   runAppHooks('launch', options)
   runAppHooks('show', options)
   afterStartup(warmPickers)
+  // A desktop mouse drives the swipe cells and pull-to-refresh as a finger would; no first page needs it.
+  afterStartup(() => void import('@vant/touch-emulator'))
 
   const onVisibility = () => {
     const page = stack.top.value
