@@ -203,6 +203,24 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('calls between two phones (%s
 describe.skipIf(!isolatedNetwork()).each(sfuKinds)('a group call of three (%s)', (sfu) => {
   const app = useMediaApp(chatEnv, sfu)
 
+  it('B declines while C still rings: A\'s page closes, and C stops ringing rather than joining an empty room', async () => {
+    const [a, b, c] = await friends(app(), ['阿辉', '小雪', '小雨'])
+    await ok(a.c, 'createGroup', { groupName: '周五组', groupType: 2 }, [b, c].map((p) => ({ userID: p.userID, roleLevel: 1 })))
+    await openChat(a.page, '周五组')
+    await chooseCall(a.page, '语音通话')
+    const members = screen(a.page, 'pages/conversation/groupMemberList/index')
+    for (const p of [b, c]) await members.locator('[data-test="user-item"]').filter({ hasText: p.nickname }).click()
+    await members.locator('[data-test="choose-footer-confirm"]').click()
+    await callFrame(a.page)
+    const [bFrame, cFrame] = [await callFrame(b.page), await callFrame(c.page)]
+    await cFrame.locator('[data-action="accept"]').waitFor()
+    await tapUntilClosed(b.page, bFrame, '[data-action="cancel"]')
+    await expect.poll(() => livePageGone(a.page), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => livePageGone(c.page), { timeout: 10_000 }).toBe(true)
+    await openChat(c.page, '周五组')
+    await expect.poll(() => callRecords(c.page)).toEqual(['对方已取消'])
+  })
+
   it('A starts it, B accepts, C sees "2人正在视频通话" on the group chat and joins with "加入"', async () => {
     const [a, b, c] = await friends(app(), ['阿华', '小美', '小丽'])
     const { groupID } = await ok<{ groupID: string }>(a.c, 'createGroup', { groupName: '周末组', groupType: 2 }, [b, c].map((p) => ({ userID: p.userID, roleLevel: 1 })))

@@ -295,6 +295,28 @@ describe('answering and joining', () => {
     expect(im.callsOf('signalingCancel')).toEqual([])
   })
 
+  // The room goes on without this page: whoever still rings or talks must hear that this user left.
+  it.each<[string, () => Promise<unknown>, () => Promise<void>, string[]]>([
+    ['a group caller refused while nobody came', () => asGroupCaller(), () => imEvent('onInviteeRejected', { invitation: group(), opUserID: 'u2' }), ['signalingCancel']],
+    [
+      'a group caller timed out while talking to another',
+      () => asGroupCaller(),
+      async () => {
+        await imEvent('onInviteeAccepted', { invitation: group(), opUserID: 'u2' })
+        await imEvent('onInvitationTimeout', { invitation: group(), opUserID: ME })
+      },
+      ['signalingHungUp'],
+    ],
+    ['a group callee cancelled while ringing', () => asCallee(group({ inviterUserID: PEER, inviteeUserIDList: [ME] })), () => imEvent('onInvitationCancelled', { invitation: group(), opUserID: PEER }), []],
+    ['a one-to-one caller refused', () => asCaller(), () => imEvent('onInviteeRejected', { invitation: single(), opUserID: PEER }), []],
+  ])('%s: the service hears what it needs', async (_name, opener, ending, methods) => {
+    await opener()
+    await ending()
+    const told = im.calls.map((c) => c.method).filter((m) => m === 'signalingCancel' || m === 'signalingHungUp')
+    expect(told).toEqual(methods)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('the back key opens the in-call page\'s leave dialog; the page\'s own closing goes through', async () => {
     await asCallee()
     expect(hooks.backPress[0]({ from: 'backbutton' })).toBe(true)

@@ -47,6 +47,8 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
   let ring: InnerAudioContext | null = joining ? null : startRing(callState.isCalled)
   let ended = false
   let someoneAccepted = false
+  /** This user (the callee) accepted: the page is in the room or on its way in. */
+  let accepted = false
 
   function stopRing(): void {
     ring?.stop()
@@ -62,10 +64,22 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
     ports.close()
   }
 
+  /**
+   * An ending the IM reported, in a group call whose room this page is in: the others go on, so the
+   * service hears that this user left (and the invitations still ringing stop when nobody came).
+   */
+  function endFromEvent(status: CallRecordStatus, toast: string): void {
+    if (ended) return
+    if (callState.isGroup && (!callState.isCalled || accepted)) leaveCall()
+    end(status, '', toast)
+  }
+
   const answer = () => ({ opUserID: me(), invitation })
+  const signal = (method: string) => compatibleAPI(method, uuidv4(), answer()).catch((err: unknown) => console.error(`${method} failed`, err))
 
   function accept(): void {
     stopRing()
+    accepted = true
     compatibleAPI(IMMethods.SignalingAccept, uuidv4(), answer()).then(
       ({ data }) => ports.evalJS(`acceptCallback(${JSON.stringify(data ?? {})})`),
       // The in-call page stays connecting; its leave dialog still refuses.
@@ -75,20 +89,21 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
 
   function settleThenEnd(method: string, status: CallRecordStatus): void {
     stopRing()
-    compatibleAPI(method, uuidv4(), answer())
-      .catch((err: unknown) => console.error(`${method} failed`, err))
-      .finally(() => end(status))
+    signal(method).finally(() => end(status))
+  }
+
+  /** Tells the service this user is off the call. */
+  function leaveCall(): void {
+    // A group caller leaving before anyone came stops the invitees' ringing.
+    if (callState.isGroup && !callState.isCalled && invitation.inviterUserID === me() && !someoneAccepted) void signal(IMMethods.SignalingCancel)
+    // The service counts a user who was let into a room moments ago as still on the line: telling
+    // it the call is over keeps the next caller from hearing "busy".
+    else void signal(IMMethods.SignalingHungUp)
   }
 
   function hangUp(duration: string): void {
-    // A group caller leaving before anyone came stops the invitees' ringing.
-    if (callState.isGroup && !callState.isCalled && invitation.inviterUserID === me() && !someoneAccepted) {
-      compatibleAPI(IMMethods.SignalingCancel, uuidv4(), answer()).catch((err: unknown) => console.error('cancel failed', err))
-    } else {
-      // The service counts a user who was let into a room moments ago as still on the line: telling
-      // it the call is over keeps the next caller from hearing "busy".
-      compatibleAPI(IMMethods.SignalingHungUp, uuidv4(), answer()).catch((err: unknown) => console.error('hang-up failed', err))
-    }
+    if (ended) return
+    leaveCall()
     end(CustomMessageStatus.Success, duration)
   }
 
@@ -135,15 +150,15 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
     }),
     [IMEvents.OnInviteeRejected]: ours((data) => {
       console.log('call refused by', data.opUserID)
-      end(CustomMessageStatus.Refused, '', '对方已拒绝！')
+      endFromEvent(CustomMessageStatus.Refused, '对方已拒绝！')
     }),
-    [IMEvents.OnInviteeAcceptedByOtherDevice]: ours(() => end(CustomMessageStatus.AccessByOther, '', '已在其他设备上处理！')),
-    [IMEvents.OnInviteeRejectedByOtherDevice]: ours(() => end(CustomMessageStatus.AccessByOther, '', '已在其他设备上处理！')),
+    [IMEvents.OnInviteeAcceptedByOtherDevice]: ours(() => endFromEvent(CustomMessageStatus.AccessByOther, '已在其他设备上处理！')),
+    [IMEvents.OnInviteeRejectedByOtherDevice]: ours(() => endFromEvent(CustomMessageStatus.AccessByOther, '已在其他设备上处理！')),
     [IMEvents.OnInvitationCancelled]: ours((data) => {
       if (data.opUserID !== invitation.inviterUserID) return
-      end(CustomMessageStatus.Canceled, '', '对方已取消！')
+      endFromEvent(CustomMessageStatus.Canceled, '对方已取消！')
     }),
-    [IMEvents.OnInvitationTimeout]: ours(() => end(CustomMessageStatus.Timeout, '', '对方未接听！')),
+    [IMEvents.OnInvitationTimeout]: ours(() => endFromEvent(CustomMessageStatus.Timeout, '对方未接听！')),
   }
 
   /** Hand-back of the member list: more members for the running group call. */
