@@ -153,14 +153,19 @@ export class ConversationStore {
   /**
    * A new latest message in the shown rows of `owners`, in one statement instead of a read and a write
    * each: the time moves on and the count grows for everyone but the sender when `counts`. Returns the
-   * rows after, by owner; a missing or hidden row is left for the caller.
+   * rows after, by owner; a missing or hidden row is left for the caller. `known`, a row of one of the
+   * owners read in this transaction, saves reading it again.
    */
-  bump(conversationID: string, owners: string[], time: number, senderID: string, counts: boolean): Map<string, ConversationRow> {
+  bump(conversationID: string, owners: string[], time: number, senderID: string, counts: boolean, known?: ConversationRow): Map<string, ConversationRow> {
     if (owners.length <= FEW_OWNERS) {
       const after = new Map<string, ConversationRow>()
       for (const owner of owners) {
-        if (!this.stmts.bumpOne.run(time, counts && owner !== senderID ? 1 : 0, owner, conversationID).changes) continue
-        after.set(owner, this.get(owner, conversationID)!)
+        const added = counts && owner !== senderID ? 1 : 0
+        // A row the caller read in this transaction is the row before: the one after follows from it.
+        const before = known && known.owner_user_id === owner && known.conversation_id === conversationID ? known : undefined
+        if (before?.hidden) continue
+        if (!this.stmts.bumpOne.run(time, added, owner, conversationID).changes) continue
+        after.set(owner, before ? { ...before, latest_time: time, unread_count: before.unread_count + added } : this.get(owner, conversationID)!)
       }
       return after
     }

@@ -41,6 +41,28 @@ describe('sending one-to-one', () => {
     expect(total(bob)).toBe(2)
   })
 
+  // The rows after a send are made three ways: from the sender's row read before, read back, or
+  // returned by one statement for a larger group.
+  it.each([
+    ['one-to-one', 0],
+    ['to oneself', -1],
+    ['a group of three', 2],
+    ['a group of eight', 7],
+  ])('the conversation records pushed by a send %s are what each party reads afterwards', (_name, others) => {
+    const members = Array.from({ length: Math.max(others, 0) }, (_, i) => f.user(`M${i}`))
+    const to = others > 1 ? { groupID: f.call<GroupInfo>('createGroup', ann, { groupName: 'g' }, members.map((userID) => ({ userID }))).data.groupID } : { userID: others === 0 ? bob : ann }
+    f.sendText(ann, to, 'first')
+    f.advance(1000)
+    const sent = f.sendText(ann, to, 'second')
+    const parties = others > 1 ? [ann, ...members] : others === 0 ? [ann, bob] : [ann]
+    for (const userID of parties) {
+      const pushed = [...eventsFor(sent.events, 'onConversationChanged', userID), ...eventsFor(sent.events, 'onNewConversation', userID)]
+      const record = (pushed[0].payload.conversationList as ConversationInfo[])[0]
+      expect(record).toEqual(convOf(userID, record.conversationID))
+      expect(record).toMatchObject({ latestMsgSendTime: f.now(), unreadCount: userID === ann ? 0 : 2 })
+    }
+  })
+
   it('a resend with a known clientMsgID answers the stored message and stores nothing', () => {
     const message = JSON.stringify(f.text('once'))
     const first = f.call<MessageInfo>('sendMessage', ann, message, bob, '')

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { Access, ConversationAccess } from './access.ts'
 import { id, jsonRecord, parseArgs, parseValue, text } from './args.ts'
 import type { Blacklist } from './blacklist.ts'
-import { singleConversationID, type ConversationStore } from './conversation-store.ts'
+import { singleConversationID, type ConversationRow, type ConversationStore } from './conversation-store.ts'
 import type { Delivery, Destination } from './delivery.ts'
 import { badArgument } from './errors.ts'
 import type { Friends } from './friends.ts'
@@ -136,8 +136,7 @@ export class Messages {
     return this.store.view(row, actor)
   }
 
-  private attachedInfo(actor: string, conversationID: string) {
-    const row = this.conversations.get(actor, conversationID)
+  private attachedInfo(row: ConversationRow | undefined) {
     return { isPrivateChat: row?.is_private_chat === 1, burnDuration: row?.burn_duration ?? 0 }
   }
 
@@ -157,9 +156,9 @@ export class Messages {
         })
       }
       const destination: Destination = { kind: 'single', userIDs: [actor, recvID] }
-      const attached = this.attachedInfo(actor, singleConversationID(actor, recvID))
-      const message = this.prepare(raw, { sendID: actor, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: attached })
-      const posted = this.delivery.post({ destination, message, byUser: true })
+      const senderRow = this.conversations.get(actor, singleConversationID(actor, recvID))
+      const message = this.prepare(raw, { sendID: actor, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: this.attachedInfo(senderRow) })
+      const posted = this.delivery.post({ destination, message, byUser: true, senderRow })
       return { data: posted.message, events: posted.events }
     }
     const group = this.groups.require(groupID)
@@ -218,7 +217,7 @@ export class Messages {
     this.profiles.require(sendID)
     const peer = sendID === actor ? recvID : sendID
     const access = this.access.access(actor, { userID: peer })
-    const message = this.prepare(raw, { sendID, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: this.attachedInfo(actor, access.conversationID) })
+    const message = this.prepare(raw, { sendID, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: this.attachedInfo(this.conversations.get(actor, access.conversationID)) })
     const posted = this.delivery.post({ destination: { kind: 'single', userIDs: [actor, peer] }, message, onlyUserID: actor, byUser: true })
     return { data: posted.message, events: posted.events }
   }
