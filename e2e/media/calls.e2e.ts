@@ -109,6 +109,15 @@ async function startCall(page: Page, peerName: string, kind: '语音通话' | '�
   await chooseCall(page, kind)
 }
 
+/** The page's messages to the room service wait `ms` before they go: its joining takes that long. */
+async function slowRoomJoin(page: Page, ms: number): Promise<void> {
+  await page.context().routeWebSocket(/\/rtc/, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((m) => setTimeout(() => server.send(m), ms))
+    server.onMessage((m) => ws.send(m))
+  })
+}
+
 async function seedConversation(from: Account, to: Account): Promise<void> {
   const text = from.c.sdk.createTextMessage('op', '来通话')
   from.c.sdk.sendMessage('op', text, to.userID, '', {})
@@ -185,6 +194,21 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('calls between two phones (%s
     await expect.poll(() => callRecords(a.page)).toEqual(['对方已拒绝', '已取消'])
     await openChat(b.page, '阿亮')
     await expect.poll(() => callRecords(b.page)).toEqual(['已拒绝', '对方已取消'])
+  })
+
+  it('A hangs up while B\'s page is still joining: B\'s page closes too, not left alone in the room', async () => {
+    const [a, b] = await friends(app(), ['阿伟', '小静'])
+    await seedConversation(b, a)
+    await startCall(a.page, '小静', '语音通话')
+    const aFrame = await callFrame(a.page)
+    await slowRoomJoin(b.page, 5000)
+    const bFrame = await callFrame(b.page)
+    await bFrame.locator('[data-action="accept"]').click()
+    await aFrame.locator('.action-bar__duration').waitFor({ timeout: 20_000 })
+    await tapUntilClosed(a.page, aFrame, '[data-action="cancel"]')
+    await expect.poll(() => livePageGone(b.page), { timeout: 15_000 }).toBe(true)
+    await openChat(b.page, '阿伟')
+    await expect.poll(() => callRecords(b.page)).toEqual([expect.stringMatching(/^通话时长 \d\d:\d\d:\d\d$/)])
   })
 
   it('B does not answer: both phones give up when the ring times out, after the service\'s 60 s', async () => {

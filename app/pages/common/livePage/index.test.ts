@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { im } from '@/store/testing/imDouble'
+import { deferred, im } from '@/store/testing/imDouble'
 import { globalEvent } from '@host/events'
 import store from '@/store'
 import type { MessageInfo } from '@/types/im'
@@ -315,6 +315,30 @@ describe('answering and joining', () => {
     const told = im.calls.map((c) => c.method).filter((m) => m === 'signalingCancel' || m === 'signalingHungUp')
     expect(told).toEqual(methods)
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a one-to-one cancel that crossed the callee\'s accept also hangs up, so the callee is not left alone', async () => {
+    await asCaller()
+    const reply = deferred<null>()
+    im.on('signalingCancel', () => reply.promise)
+    await send({ type: 'cancel', duration: 0 })
+    await imEvent('onInviteeAccepted', { invitation: single(), opUserID: PEER })
+    reply.resolve(null)
+    await flushPromises()
+    expect(im.calls.map((c) => c.method).filter((m) => m.startsWith('signaling'))).toEqual(['signalingCancel', 'signalingHungUp'])
+    expect(records().map((r) => r.data.status)).toEqual(['cancel'])
+  })
+
+  it.each([
+    ['a one-to-one peer', () => asCallee(), PEER, ['peerHungUp()']],
+    ['this user on another device', () => asCallee(), ME, []],
+    ['a member of a group call', () => asGroupCaller(), 'u2', []],
+  ])('a hang-up by %s reaches the in-call page only in a one-to-one call', async (_name, opener, by, scripts) => {
+    await opener()
+    await imEvent('onHangUp', { invitation: single(), opUserID: by })
+    await imEvent('onHangUp', { invitation: group(), opUserID: by })
+    expect(seen.scripts).toEqual(scripts)
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   it('the back key opens the in-call page\'s leave dialog; the page\'s own closing goes through', async () => {

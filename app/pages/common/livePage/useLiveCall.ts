@@ -89,7 +89,11 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
 
   function settleThenEnd(method: string, status: CallRecordStatus): void {
     stopRing()
-    signal(method).finally(() => end(status))
+    signal(method).finally(() => {
+      // The callee's accept crossed this cancel: they hold the room now, and only a hang-up tells them.
+      if (method === IMMethods.SignalingCancel && someoneAccepted && !callState.isGroup) void signal(IMMethods.SignalingHungUp)
+      end(status)
+    })
   }
 
   /** Tells the service this user is off the call. */
@@ -159,6 +163,12 @@ export function useLiveCall(call: LiveCall, ports: LiveCallPorts) {
       endFromEvent(CustomMessageStatus.Canceled, '对方已取消！')
     }),
     [IMEvents.OnInvitationTimeout]: ours(() => endFromEvent(CustomMessageStatus.Timeout, '对方未接听！')),
+    // The peer of a one-to-one call hung up. Their leaving the room says the same, but not to a page
+    // that is still joining: the in-call page ends the call as when the peer leaves.
+    [IMEvents.OnHangUp]: ours((data) => {
+      if (callState.isGroup || ended || data.opUserID === me()) return
+      ports.evalJS('peerHungUp()')
+    }),
   }
 
   /** Hand-back of the member list: more members for the running group call. */

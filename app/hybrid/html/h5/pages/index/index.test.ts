@@ -173,6 +173,38 @@ describe('what the page tells the app', () => {
     expect(local.every((p) => p.track!.stopped)).toBe(true)
   })
 
+  // The app heard from the service that the peer hung up: their leaving the room may never reach a page still joining.
+  it.each([
+    ['in the call', true, '00:00:04'],
+    ['while still joining', false, '00:00:00'],
+  ])('the peer hung up %s: disconnect, the room left, no failure shown', async (_name, joined, duration) => {
+    const o = joined ? await inOneToOneCall() : await open(oneToOneCallee)
+    if (joined) {
+      vi.advanceTimersByTime(4000)
+      await flushPromises()
+    } else {
+      o.room.holdConnect = true
+      call('acceptCallback', connectData)
+      await flushPromises()
+    }
+    call('peerHungUp')
+    o.room.finishConnect()
+    await flushPromises()
+    o.room.removeRemote('u2')
+    await flushPromises()
+    expect(o.posted).toEqual([{ type: 'disconnect', duration }])
+    expect(o.toasts).toEqual([])
+    expect(o.room.state).toBe('disconnected')
+  })
+
+  it('a hang-up heard in a group call is left to the room', async () => {
+    const o = await open(groupCaller)
+    call('peerHungUp')
+    await flushPromises()
+    expect(o.posted).toEqual([])
+    expect(o.room.state).toBe('connected')
+  })
+
   it('a room that drops without the user ends the call as a disconnect', async () => {
     const o = await inOneToOneCall()
     vi.advanceTimersByTime(3000)

@@ -182,7 +182,7 @@ export function useCallSession(deps: CallSessionDeps) {
   }
 
   function stillConnected(): void {
-    if (room.state !== 'connected') throw new Error('the room disconnected while joining')
+    if (left || room.state !== 'connected') throw new Error('the room disconnected while joining')
   }
 
   async function joinRoom(): Promise<void> {
@@ -190,6 +190,7 @@ export function useCallSession(deps: CallSessionDeps) {
     subscribeRoom()
     try {
       await room.connect(roomConfig.liveURL, roomConfig.liveToken)
+      stillConnected()
       if (callState.isVideo) {
         await room.localParticipant.enableCameraAndMicrophone()
         stillConnected()
@@ -205,12 +206,14 @@ export function useCallSession(deps: CallSessionDeps) {
       roomState.isConnecting = false
       callState.isCalling = false
     } catch (err) {
-      console.error('joining the room failed', errorText(err))
-      deps.toast('连接失败！')
-      post(CallPageMessageTypes.ConnectFailed)
       // Whatever was opened is closed again; the app closes the page.
       unsubscribeRoom()
       void room.disconnect()
+      // Left on purpose while joining (the peer hung up): not a failure.
+      if (left) return
+      console.error('joining the room failed', errorText(err))
+      deps.toast('连接失败！')
+      post(CallPageMessageTypes.ConnectFailed)
     }
   }
 
@@ -282,11 +285,21 @@ export function useCallSession(deps: CallSessionDeps) {
     post(CallPageMessageTypes.Invite)
   }
 
+  /** The app heard that the peer of a one-to-one call hung up: ended as when they leave the room, also while joining. */
+  function peerHungUp(): void {
+    if (callState.isGroup || ended) return
+    const duration = deps.durationText()
+    markVideosNotLoaded()
+    void leaveRoom()
+    post(CallPageMessageTypes.Disconnect, duration)
+  }
+
   /** Load: the global functions first, then the start data. */
   function begin(): void {
     const w = window as unknown as Record<string, unknown>
     w.acceptCallback = (data: RtcConnectData) => connectWith(data)
     w.backConfirm = () => openConfirm()
+    w.peerHungUp = () => peerHungUp()
     if (start.connectData) connectWith(start.connectData)
   }
 
