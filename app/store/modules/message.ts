@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { Module } from 'vuex'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import { MessageStatus, MessageType, UpdateMessageTypes, type UpdateMessageType } from '@/constant'
@@ -66,8 +67,10 @@ const message: Module<MessageState, RootState> = {
     quoteMessage: undefined,
   }),
   mutations: {
+    // The list is only ever replaced, never changed in place: its messages need no proxies of their
+    // own, and without them a new message does not cost a tracked pass over every loaded one.
     SET_HISTORY_MESSAGE_LIST(state, list: MessageInfo[]) {
-      state.historyMessageList = [...list]
+      state.historyMessageList = markRaw([...list])
     },
     SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
       state.previewImageList = [...list]
