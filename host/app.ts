@@ -63,8 +63,8 @@ function launch(stack: PageStack, config: AppConfig, cleanups: Array<() => void>
   runAppHooks('launch', options)
   runAppHooks('show', options)
   afterStartup(warmPickers)
-  // A desktop mouse drives the swipe cells and pull-to-refresh as a finger would; no first page needs it.
-  afterStartup(() => void import('@vant/touch-emulator'))
+  // No first page needs the mouse to act as a finger.
+  afterStartup(() => void import('./touchEmulator'))
 
   const onVisibility = () => {
     const page = stack.top.value
