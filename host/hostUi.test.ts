@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigateTo, switchTab } from './pageStack'
 import { removeTabBarBadge, setTabBarBadge } from './tabBar'
@@ -9,6 +9,9 @@ import { updateKeyboardHeight } from './keyboard'
 import { log, makeConfig, mountHost, standardPages, type MountedHost } from './testing'
 
 let phone: MountedHost
+
+// The dialog hosts load with the first dialog; loaded here, a dialog shows as soon as it is asked for.
+beforeAll(() => Promise.all([import('./components/ModalHost.vue'), import('./components/ActionSheetHost.vue')]))
 
 beforeEach(async () => {
   log.length = 0
