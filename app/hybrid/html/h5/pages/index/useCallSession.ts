@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef, markRaw, type Ref } from 'vue'
 import type { DeviceLister, Participant, Room, RoomEvents, RoomFactory, TrackPublication } from '../../../../room/types.ts'
+import { createSingleMedia } from './singleMedia.ts'
 import { pageBus } from './bus.ts'
 import { CallPageMessageTypes, type CallPageMessageType, type PostMessage } from './messages.ts'
 import { callRoomOptions } from './roomOptions.ts'
@@ -36,18 +37,16 @@ export function useCallSession(deps: CallSessionDeps) {
   const localPartState = reactive({ isLocalAudioMuted: false, isLocalVideoMuted: false })
   const roomConfig = { liveURL: deps.defaultLiveURL, liveToken: '' }
   const room: Room = markRaw(deps.createRoom(callRoomOptions))
-  const singleRemoteVideoLoaded = ref(false)
-  const singleLocalVideoLoaded = ref(false)
+  const single = createSingleMedia({ room, callState, remoteVideo: deps.remoteVideo, localVideo: deps.localVideo })
+  const { singleRemoteVideoLoaded, singleLocalVideoLoaded, markVideosNotLoaded, onceLoaded } = single
   const showConfirm = ref(false)
   const confirmContent = ref('是否结束当前通话？')
   const confirmBusy = ref(false)
-  let remoteAudio: HTMLMediaElement | null = null
   /** Set once joining has begun: a second accept must not restart it. */
   let joinStarted = false
   /** Set once the page has told the app how the call ends; nothing else is posted after it. */
   let ended = false
   let left = false
-  const followed = new WeakSet<Participant>()
 
   function post(type: CallPageMessageType, duration: string | 0 = 0): void {
     if (type !== CallPageMessageTypes.Accept && type !== CallPageMessageTypes.Invite) {
@@ -57,68 +56,18 @@ export function useCallSession(deps: CallSessionDeps) {
     deps.post({ type, duration })
   }
 
-  function onceLoaded(el: HTMLMediaElement, fn: () => void): void {
-    el.addEventListener('loadeddata', fn, { once: true })
-  }
-
-  function firstRemote(): Participant | undefined {
-    return room.remoteParticipants.values().next().value
-  }
-
-  function attachSingleRemoteAudio(): void {
-    if (callState.isGroup || remoteAudio) return
-    const track = firstRemote()?.getTrackPublication('microphone')?.track
-    if (track) remoteAudio = track.attach()
-  }
-
-  function followRemoteVideo(p: Participant): void {
-    if (followed.has(p)) return
-    followed.add(p)
-    p.on('trackMuted', (pub: TrackPublication) => {
-      if (pub.kind === 'video') singleRemoteVideoLoaded.value = false
-    })
-    p.on('trackUnmuted', (pub: TrackPublication) => {
-      const el = deps.remoteVideo.value
-      if (pub.kind === 'video' && el) onceLoaded(el, () => (singleRemoteVideoLoaded.value = true))
-    })
-  }
-
-  function renderSingleVideos(): void {
-    if (callState.isGroup || !callState.isVideo) return
-    const remote = firstRemote()
-    const remoteTrack = remote?.getTrackPublication('camera')?.track
-    const remoteEl = deps.remoteVideo.value
-    if (remote && remoteTrack && remoteTrack.attachedElements.length === 0 && remoteEl) {
-      onceLoaded(remoteEl, () => (singleRemoteVideoLoaded.value = true))
-      remoteTrack.attach(remoteEl)
-      if (!singleRemoteVideoLoaded.value) followRemoteVideo(remote)
-    }
-    const localTrack = room.localParticipant.getTrackPublication('camera')?.track
-    const localEl = deps.localVideo.value
-    if (localTrack && localTrack.attachedElements.length === 0 && localEl) {
-      onceLoaded(localEl, () => (singleLocalVideoLoaded.value = true))
-      localTrack.attach(localEl)
-    }
-  }
-
   /** `gone`: a participant that has left but may still be listed while the room tells of it. */
   function refresh(gone?: Participant): void {
     if (left) return
     roomState.participants = [room.localParticipant, ...[...room.remoteParticipants.values()].filter((p) => p !== gone)]
     pageBus.emit('onParticipantsChanged')
-    attachSingleRemoteAudio()
-    renderSingleVideos()
-  }
-
-  function markVideosNotLoaded(): void {
-    singleRemoteVideoLoaded.value = false
-    singleLocalVideoLoaded.value = false
+    single.refresh()
   }
 
   async function leaveRoom(): Promise<void> {
     left = true
     roomState.participants = []
-    remoteAudio = null
+    single.forgetAudio()
     await room.disconnect()
   }
 
