@@ -154,6 +154,18 @@ describe('one-to-one signalling', () => {
     w.call('signalingAccept', 'bob', answer(single(), 'bob'))
     expect(names(w.call('signalingHungUp', 'bob', answer(single(), 'bob')).events)).toEqual(['onHangUp>ann'])
   })
+
+  it('a cancel that comes after the accept hangs up on the callee, and frees both lines', () => {
+    w.call('signalingInvite', 'ann', { invitation: single() })
+    w.call('signalingAccept', 'bob', answer(single(), 'bob'))
+    const cancelled = w.call('signalingCancel', 'ann', answer(single(), 'ann'))
+    expect(names(cancelled.events)).toEqual(['onHangUp>bob'])
+    expect(cancelled.events[0].payload.data).toEqual({ invitation: single(), opUserID: 'ann' })
+    // Within the join grace, a call still held would keep both busy.
+    expect(w.signaling.busyCall('bob')).toBeUndefined()
+    expect(w.signaling.busyCall('ann')).toBeUndefined()
+    expect(w.call<RtcConnectData>('signalingInvite', 'cat', { invitation: single({ inviterUserID: 'cat', roomID: 'room-2' }) }).data.busyLineUserIDList).toEqual([])
+  })
 })
 
 describe('group signalling', () => {
@@ -195,6 +207,30 @@ describe('group signalling', () => {
     w.call('signalingAccept', 'bob', answer(group(), 'bob'))
     w.advance(30_000)
     expect(names(w.emitted)).toEqual(['onInvitationTimeout>cat,ann'])
+  })
+
+  it.each([
+    ['the inviter hangs up last', ['bob', 'ann']],
+    ['the one who accepted hangs up last', ['ann', 'bob']],
+  ])('when %s, the invitees still ringing are cancelled in the inviter\'s name and cannot join', (_name, order) => {
+    w.call('signalingInviteInGroup', 'ann', { invitation: group({ inviteeUserIDList: ['bob', 'cat', 'dan'] }) })
+    w.call('signalingAccept', 'bob', answer(group(), 'bob'))
+    w.present.set(GROUP, ['ann', 'bob'])
+    const [first, last] = order
+    // Someone is still in the call after the first hang-up: the others keep ringing.
+    expect(names(w.call('signalingHungUp', first, answer(group(), first)).events)).toEqual([`onHangUp>${last}`])
+    w.present.set(GROUP, [last])
+    const ended = w.call('signalingHungUp', last, answer(group(), last))
+    expect(names(ended.events)).toEqual(['onInvitationCancelled>cat', 'onInvitationCancelled>dan'])
+    expect(ended.events.map((e) => e.payload.data)).toEqual(['cat', 'dan'].map(() => expect.objectContaining({ opUserID: 'ann' })))
+    for (const u of ['cat', 'dan']) {
+      expect(w.refusal('signalingAccept', u, answer(group(), u)).code).toBe(DomainErrorCode.NoRight)
+      expect(w.signaling.busyCall(u)).toBeUndefined()
+    }
+    expect(w.call('signalingGetRoomByGroupID', 'cat', GROUP).data).toEqual({})
+    // The ring time-out that was set for them does not come later.
+    w.advance(60_000)
+    expect(w.emitted).toEqual([])
   })
 
   it('a call whose room has emptied is over', () => {

@@ -71,6 +71,13 @@ export interface SignalingDeps {
   emit: (events: DomainEvent[]) => void
 }
 
+interface Ringing {
+  invitation: RtcInvitation
+  /** Who sent this invitation: the inviter, or a member who asked more people into the call. */
+  opUserID: string
+  cancel: () => void
+}
+
 interface Call {
   roomID: string
   groupID: string
@@ -78,7 +85,7 @@ interface Call {
   /** The invitation as it was first sent; replies and events carry it. */
   invitation: RtcInvitation
   /** Invitees still ringing, with the invitation they were sent and its time-out. */
-  ringing: Map<string, { invitation: RtcInvitation; opUserID: string; cancel: () => void }>
+  ringing: Map<string, Ringing>
   /** Everyone granted the room, with when. */
   granted: Map<string, number>
 }
@@ -179,13 +186,13 @@ export class Signaling {
     if (call.inviterUserID !== actor && ![...call.ringing.values()].some((r) => r.opUserID === actor)) {
       throw noRight('only the inviter cancels an invitation')
     }
-    const events: DomainEvent[] = []
-    for (const [invitee, ringing] of call.ringing) {
-      if (call.inviterUserID !== actor && ringing.opUserID !== actor) continue
-      ringing.cancel()
-      call.ringing.delete(invitee)
-      events.push({ userIDs: [invitee], event: 'onInvitationCancelled', payload: { data: { invitation: ringing.invitation, opUserID: actor } } })
+    const callee = [...call.granted.keys()].find((u) => u !== actor)
+    if (!call.groupID && !call.ringing.size && callee) {
+      // The callee accepted before the cancel came and holds the room: to them the caller hung up.
+      this.calls.delete(call.roomID)
+      return { data: null, events: [{ userIDs: [callee], event: 'onHangUp', payload: { data: { invitation: call.invitation, opUserID: actor } } }] }
     }
+    const events = this.stopRinging(call, actor, (r) => call.inviterUserID === actor || r.opUserID === actor)
     // A caller who gives up before anyone came leaves no call behind.
     const others = [...call.granted.keys()].filter((u) => u !== actor && this.inRoom(call, u))
     if (!others.length) call.granted.delete(actor)
@@ -199,11 +206,14 @@ export class Signaling {
     if (!call || !call.granted.has(actor)) throw notFound('you are not in that call')
     call.granted.delete(actor)
     const others = [...call.granted.keys()]
-    const events: DomainEvent[] = [
-      { userIDs: others, event: 'onHangUp', payload: { data: { invitation: call.invitation, opUserID: actor } } },
-    ]
+    const events: DomainEvent[] = others.length
+      ? [{ userIDs: others, event: 'onHangUp', payload: { data: { invitation: call.invitation, opUserID: actor } } }]
+      : []
+    // The last one out: an invitee still ringing would only join an empty room. The call page
+    // takes a cancel from the inviter only, so it goes in their name.
+    if (!this.inCall(call).length) events.push(...this.stopRinging(call, call.inviterUserID, () => true))
     this.closeIfOver(call)
-    return { data: null, events: others.length ? events : [] }
+    return { data: null, events }
   }
 
   /** The group call running now with who is in it; an empty record when none runs. */
@@ -282,6 +292,18 @@ export class Signaling {
     }
     for (const u of invitees) call.ringing.set(u, { invitation: sent, opUserID: actor, cancel: cancelOne })
     return [{ userIDs: invitees, event: 'onReceiveNewInvitation', payload: { data: { invitation: sent, opUserID: actor } } }]
+  }
+
+  /** Ends the ringing invitations `which` picks, each invitee told that `opUserID` cancelled it. */
+  private stopRinging(call: Call, opUserID: string, which: (r: Ringing) => boolean): DomainEvent[] {
+    const events: DomainEvent[] = []
+    for (const [invitee, ringing] of call.ringing) {
+      if (!which(ringing)) continue
+      ringing.cancel()
+      call.ringing.delete(invitee)
+      events.push({ userIDs: [invitee], event: 'onInvitationCancelled', payload: { data: { invitation: ringing.invitation, opUserID } } })
+    }
+    return events
   }
 
   private timeOut(call: Call, invitees: string[]): void {
