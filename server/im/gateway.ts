@@ -181,7 +181,9 @@ export class Gateway {
   private answer(name: string, id: number, { conn, operationID }: Call, outcome: Outcome): void {
     if (outcome.ok) {
       const result = outcome.value
-      return conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
+      conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
+      if (name === 'login') this.registry.loggedIn(conn)
+      return
     }
     const { errCode, errMsg } = errorReply(outcome.error, this.ctx.log, { method: name, operationID })
     conn.send(replyText(id, errCode, errMsg))

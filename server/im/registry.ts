@@ -48,6 +48,7 @@ const EARLY_WRITE_SOCKETS = 32
 /** The logged-in connections, by user: every device of a recipient gets each event. */
 export class ConnectionRegistry {
   private readonly byUser = new Map<string, Set<Connection>>()
+  private readonly loginHooks: ((conn: Connection) => void)[] = []
 
   add(conn: Connection): void {
     let set = this.byUser.get(conn.userID)
@@ -60,6 +61,16 @@ export class ConnectionRegistry {
     if (!set) return
     set.delete(conn)
     if (set.size === 0) this.byUser.delete(conn.userID)
+  }
+
+  /** `fn` runs for each login once its reply is out: what a new connection must hear comes after it. */
+  onLogin(fn: (conn: Connection) => void): void {
+    this.loginHooks.push(fn)
+  }
+
+  /** The gateway has answered this connection's login. */
+  loggedIn(conn: Connection): void {
+    for (const fn of this.loginHooks) fn(conn)
   }
 
   connectionsOf(userID: string): readonly Connection[] {

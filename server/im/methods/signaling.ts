@@ -1,7 +1,9 @@
 import { methodArgs } from '../../../protocol/args.ts'
 import { rtcRooms } from '../../rtc/index.ts'
+import { MissedSignals } from '../domain/missedSignals.ts'
 import { Signaling, type RtcConnectData } from '../domain/signaling.ts'
 import { method, type GatewayDeps, type MethodTable } from '../methods.ts'
+import { encodePayload } from '../registry.ts'
 
 const NAMES = [
   'signalingInvite', 'signalingInviteInGroup', 'signalingAccept', 'signalingReject', 'signalingCancel',
@@ -10,11 +12,13 @@ const NAMES = [
 
 /**
  * Call signalling over the media rooms of this server: invitations ring the invitees' devices, the
- * replies grant room tokens, and ring time-outs go out from a timer.
+ * replies grant room tokens, and ring time-outs go out from a timer. Each login hears again how
+ * the calls of the last minute ended for the user: the device may have missed it while its line was down.
  */
 export function signalingMethods({ ctx, registry, domain }: GatewayDeps): MethodTable {
   const rooms = rtcRooms(ctx)
   const timers = new Set<NodeJS.Timeout>()
+  const missed = new MissedSignals(Date.now)
   const signaling = new Signaling({
     directory: domain.people,
     rooms: {
@@ -35,7 +39,13 @@ export function signalingMethods({ ctx, registry, domain }: GatewayDeps): Method
         timers.delete(timer)
       }
     },
-    emit: (events) => registry.deliver(events),
+    emit(events) {
+      registry.deliver(events)
+      missed.note(events)
+    },
+  })
+  registry.onLogin((conn) => {
+    for (const { event, payload } of missed.replay(conn.userID, conn.platform)) conn.push(event, encodePayload(payload))
   })
   ctx.onClose(() => {
     for (const timer of timers) clearTimeout(timer)
@@ -51,7 +61,11 @@ export function signalingMethods({ ctx, registry, domain }: GatewayDeps): Method
           registry.deliver(events, conn)
           // The room service's address as the settings give it now.
           const connect = data as Partial<RtcConnectData> | null
-          if (connect && typeof connect === 'object' && connect.token) connect.liveURL = rooms.liveURL()
+          if (connect && typeof connect === 'object' && connect.token) {
+            connect.liveURL = rooms.liveURL()
+            if (connect.roomID) missed.tookRoom(userID, connect.roomID, conn.platform)
+          }
+          missed.note(events, conn.platform)
           return data ?? undefined
         },
       }),
