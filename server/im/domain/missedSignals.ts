@@ -10,8 +10,11 @@ const SETTLING = new Set([
   'onInviteeAcceptedByOtherDevice', 'onInviteeRejectedByOtherDevice', 'onHangUp',
 ])
 
-/** How long a settling event is kept for the devices that may have missed it: a ring's longest life. */
-export const KEEP_MS = MAX_RING_SECONDS * 1000
+/**
+ * How long a settling event is kept for the devices that may have missed it: a ring's longest life and
+ * then some, so a phone whose connection came back minutes later stops ringing too. Capped per user.
+ */
+export const KEEP_MS = 10 * MAX_RING_SECONDS * 1000
 /** The newest this many per user are kept; older ones are long settled or the user was flooded. */
 export const KEEP_PER_USER = 32
 
