@@ -8,6 +8,7 @@ import { getDbDir } from '@/util/common'
 import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
 import { describeFailure } from '@/util/describeFailure'
+import { whileRestoring } from './restoreGate'
 
 export { sessionLoads as restoreLoads } from '@/store/sessionLoads'
 import { conversationTab as CONVERSATION_TAB, sessionLoads as restoreLoads } from '@/store/sessionLoads'
@@ -70,15 +71,19 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
     closeSplashscreen()
     return
   }
-  try {
-    await compatibleAPI(IMMethods.Login, uuidv4(), userID, token)
-  } catch (err) {
-    console.error('restoring the session failed', describeFailure(err))
-    removeStorageSync('IMToken')
-    removeStorageSync('BusinessToken')
-    await giveUp()
-    return
-  }
+  const restored = await whileRestoring(async () => {
+    try {
+      await compatibleAPI(IMMethods.Login, uuidv4(), userID, token)
+      return true
+    } catch (err) {
+      console.error('restoring the session failed', describeFailure(err))
+      removeStorageSync('IMToken')
+      removeStorageSync('BusinessToken')
+      await giveUp()
+      return false
+    }
+  })
+  if (!restored) return
   for (const action of restoreLoads) void store.dispatch(action)
   // The conversation list closes the splash screen once it is ready.
   switchTab({ url: `${CONVERSATION_TAB}?isRedirect=true` }).catch((err: unknown) => {

@@ -6,12 +6,14 @@ import type { SelfInfo } from '@/types/im'
 import { resetAccountState } from '@/store/accountReset'
 import { parseField } from '../context'
 import type { ListenerState } from './state'
+import { restoreRunning } from '../restoreGate'
 
 const LOGIN_PAGE = '/pages/login/index'
 const CONNECT_TOKEN_EXPIRED = 705
 
 /** Drops the session: the toast first, then, 1000 ms later, the tokens, the account's data and the sign-in page. */
 function endSession(store: ListenerState['store'], text: string): void {
+  if (restoreRunning()) return
   toastWithCallback(text, () => {
     removeStorageSync('IMToken')
     removeStorageSync('BusinessToken')
