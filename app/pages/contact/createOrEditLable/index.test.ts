@@ -105,6 +105,21 @@ describe('new tag', () => {
     await flushPromises()
     expect(api.createTag).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['a new tag', undefined, () => api.createTag],
+    ['an edited tag', JSON.stringify(opened), () => api.updateTag],
+  ])('once %s is saved, a tap during the toast neither saves again nor goes back twice', async (_, tagData, call) => {
+    page = await openPage(TagEditor, tagData ? { tagData } : {})
+    await nameInput().setValue('朋友')
+    ;(page.vm as unknown as { getCheckedUsers: (l: unknown[]) => void }).getCheckedUsers([{ userID: 'u1' }])
+    await save()
+    vi.advanceTimersByTime(400)
+    await save()
+    vi.advanceTimersByTime(2000)
+    expect(call()).toHaveBeenCalledTimes(1)
+    expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('editing a tag', () => {
