@@ -93,6 +93,24 @@ describe('one received application', () => {
     expect(host.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['accept', 'accept'],
+    ['accept', 'refuse'],
+    ['refuse', 'accept'],
+  ])('after a successful %s, a tap on %s before the page goes sends nothing', async (first, second) => {
+    im.on('acceptFriendApplication', () => null)
+    im.on('refuseFriendApplication', () => null)
+    await open(friendApplication)
+    vi.useFakeTimers()
+    await page.find(`[data-test="${first}"]`).trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await page.find(`[data-test="${second}"]`).trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(im.calls).toHaveLength(1)
+    expect(toasts()).toEqual(['操作成功'])
+    expect(host.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('stays with "操作失败" when the server refuses', async () => {
     im.fail('acceptFriendApplication', 1102)
     await open(friendApplication)
