@@ -147,6 +147,13 @@ describe('the profile pages', () => {
 
   it("A takes B off the blacklist and B's next message arrives", async () => {
     const [a, b] = await friends()
+    // A long name must not squeeze the row's action.
+    const rename = await fetch(`${new URL(a.page.url()).origin}/business/user/update_user_info`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: b.chatToken },
+      body: JSON.stringify({ userID: b.userID, nickname: 'AVeryLongLatinNicknameWithoutSpaces', operationID: String(Date.now()) }),
+    })
+    expect(((await rename.json()) as { errCode: number }).errCode).toBe(0)
     await ok(a.c, 'addBlack', b.userID)
     expect(await sendText(b.c, '在吗', { userID: a.userID })).toMatchObject({ event: 'sendMessageFailed', errCode: 600 })
 
@@ -154,8 +161,14 @@ describe('the profile pages', () => {
     await screen(a.page, accountSetting).locator('[data-test="block-list"]').click()
     const list = screen(a.page, blockList)
     const row = list.locator('[data-test="black-row"]')
-    await expect.poll(() => row.innerText()).toContain(b.nickname)
+    await expect.poll(() => row.innerText()).toContain('AVeryLongLatinNicknameWithoutSpaces')
     await shot(a.page, 'block-list')
+    const actionLines = await row.locator('[data-test="remove"]').evaluate((button) => {
+      const range = document.createRange()
+      range.selectNodeContents(button)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(actionLines).toBe(1)
     await row.locator('[data-test="remove"]').click()
     await a.page.locator('.van-dialog__confirm').click()
     await expect.poll(() => row.count()).toBe(0)
@@ -163,7 +176,7 @@ describe('the profile pages', () => {
 
     await showTab(a.page, '/pages/conversation/conversationList/index')
     expect((await sendText(b.c, '我回来了', { userID: a.userID })).event).toBe('sendMessageSuccess')
-    await expect.poll(() => rowSummary(a.page, b.nickname)).toBe('我回来了')
+    await expect.poll(() => rowSummary(a.page, 'AVeryLongLatinNicknameWithoutSpaces')).toBe('我回来了')
   })
 
   it('A signs out to the sign-in page, and a reload stays signed out', async () => {
