@@ -123,6 +123,18 @@ describe('a joined group', () => {
     expect(toasts()).toEqual(['获取会话信息失败'])
   })
 
+  it('joined while the card is open (a request approved), it shows the first members', async () => {
+    im.on('getGroupsInfo', () => [group()])
+    im.on('getGroupMemberList', () => [{ userID: 'u1', nickname: 'Ann', faceURL: '' }, { userID: 'u2', nickname: 'Bob', faceURL: '' }])
+    page = await open({ sourceID: 'g1' })
+    expect(im.callsOf('getGroupMemberList')).toEqual([])
+    store.commit('contact/SET_GROUP_LIST', [group()])
+    await flushPromises()
+    expect(im.callsOf('getGroupMemberList')).toEqual([['g1', 0, 0, 6]])
+    expect(count('member-avatar')).toBe(2)
+    expect(page.find('[data-test="send-message"]').exists()).toBe(true)
+  })
+
   it('a failed member request leaves the strip empty', async () => {
     store.commit('contact/SET_GROUP_LIST', [group()])
     im.fail('getGroupMemberList')
