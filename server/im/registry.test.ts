@@ -103,11 +103,13 @@ describe('conversation records carrying a long latest message', () => {
     ['emoji and Chinese', message('好的 👍🏽 \u2028 end'), '群 👍'],
     ['a name that spells the record key', message('plain'), '"latestMsg":"\\u0000" \\'],
     ['a short message', '{"content":"hi"}', 'G'],
-  ])('reach every member exactly as encoded on their own: %s', (_, latestMsg, showName) => {
+    // Values JSON writes its own way: left out, null, nested, and keys it puts first.
+    ['fields of every kind', message('plain'), 'G', { gone: undefined, fn: () => 1, none: null, nan: NaN, minusZero: -0, nested: { a: ['"x"\\'] }, 7: 'seven', when: new Date(0) }],
+  ])('reach every member exactly as encoded on their own: %s', (_, latestMsg, showName, extra: Record<string | number, unknown> = {}) => {
     const registry = new ConnectionRegistry()
     const members = ['u1', 'u2'].map((id) => fakeConnection(id))
     for (const m of members) registry.add(m.conn)
-    const record = (unreadCount: number) => ({ conversationID: 'sg_1', showName, unreadCount, latestMsg, isPinned: false, draftText: '' })
+    const record = (unreadCount: number) => ({ conversationID: 'sg_1', showName, unreadCount, latestMsg, isPinned: false, draftText: '', ...extra })
     registry.deliver(members.map((m, i) => ({ userIDs: [m.conn.userID], event: 'onConversationChanged', payload: { conversationList: [record(i)] } })))
     members.forEach((m, i) => {
       expect(m.frames).toEqual([JSON.stringify({ event: 'onConversationChanged', payload: { conversationList: JSON.stringify([record(i)]) } })])

@@ -20,26 +20,40 @@ export function encodePayload(payload: Record<string, unknown>): Record<string, 
 
 /** The inside of a JSON string literal of `text`: escaping is per character, so such pieces join. */
 const inside = (text: string) => JSON.stringify(text).slice(1, -1)
-const LATEST_MARK = '"latestMsg":"\\u0000"'
-const LATEST_KEY = inside('"latestMsg":')
+/** Each record key as it reads inside the frame's string, `\"key\":`, made once per key. */
+const keyPieces = new Map<string, string>()
+const keyPiece = (key: string) => {
+  let piece = keyPieces.get(key)
+  if (piece === undefined) keyPieces.set(key, (piece = `${inside(JSON.stringify(key))}:`))
+  return piece
+}
 
 /**
  * The frame of an event. A conversation record carries its latest message as JSON text, which the
  * frame escapes twice more; every member's record of a group message holds the same text, so its
- * escaped form is made once per delivery (`escaped`) and each record's own fields around it.
+ * escaped form is made once per delivery (`escaped`). The record's other fields are escaped one by
+ * one as they go in, instead of encoding the record and then escaping all of its text again.
  */
 function frameText(event: string, payload: Record<string, unknown>, escaped: Map<string, string>): string {
   const list = payload.conversationList
   const record = Array.isArray(list) && list.length === 1 ? (list[0] as Record<string, unknown> | null) : undefined
   const latest = record?.latestMsg
-  if (typeof latest !== 'string' || latest.length < 256 || Object.keys(payload).length !== 1) return eventText(event, encodePayload(payload))
+  if (typeof latest !== 'string' || latest.length < 256 || Object.keys(payload).length !== 1 || Object.getPrototypeOf(record) !== Object.prototype || 'toJSON' in record!) {
+    return eventText(event, encodePayload(payload))
+  }
   let twice = escaped.get(latest)
   if (twice === undefined) escaped.set(latest, (twice = inside(JSON.stringify(latest))))
-  const text = JSON.stringify([{ ...record, latestMsg: '\u0000' }])
-  const at = text.indexOf(LATEST_MARK)
-  if (at < 0) return eventText(event, encodePayload(payload))
-  const value = `${inside(text.slice(0, at))}${LATEST_KEY}${twice}${inside(text.slice(at + LATEST_MARK.length))}`
-  return `{"event":${JSON.stringify(event)},"payload":{"conversationList":"${value}"}}`
+  let value = ''
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue
+    const v = record[key]
+    // What JSON.stringify leaves out of a record, and how it writes each value.
+    const json = key === 'latestMsg' ? twice : JSON.stringify(v)
+    if (json === undefined) continue
+    const piece = key === 'latestMsg' || typeof v === 'number' || typeof v === 'boolean' || v === null ? json : inside(json)
+    value += `${value ? ',' : ''}${keyPiece(key)}${piece}`
+  }
+  return `{"event":${JSON.stringify(event)},"payload":{"conversationList":"[{${value}}]"}}`
 }
 
 /** Events reaching at least this many sockets are written socket by socket as they are encoded. */
