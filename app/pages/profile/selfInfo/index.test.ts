@@ -90,6 +90,25 @@ describe('gender', () => {
     expect(busy('gender')).toBe(false)
   })
 
+  // A forced sign-out leaves the host's sheet or picker open over the sign-in page.
+  it.each([
+    ['gender', { tapIndex: 1 }],
+    ['avatar', { tempFilePaths: ['blob:http://app/picked'] }],
+  ])('%s: a choice made after the page is gone changes nothing', async (name, choice) => {
+    let choose!: (value: unknown) => void
+    const pending = () => new Promise<never>((resolve) => (choose = resolve as (value: unknown) => void))
+    host.showActionSheet.mockImplementation(pending)
+    host.chooseImage.mockImplementation(pending)
+    await open()
+    await row(name).trigger('click')
+    await unloadPage()
+    choose(choice)
+    await flushPromises()
+    expect(updates()).toEqual([])
+    expect(uploads).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
   it('a closed sheet changes nothing', async () => {
     host.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
     await open()

@@ -23,6 +23,9 @@ export function useSelfInfoEdit() {
   const openedAt = ref(new Date())
   // Only the upload this page started sets the avatar: others (a chat's, a moment's) may finish meanwhile.
   let avatarUpload: string | null = null
+  // The host's sheet and picker outlive the page (a forced sign-out opens the sign-in page under
+  // them): a choice made after it is gone is dropped.
+  let gone = false
 
   async function save(fields: Partial<SelfInfo>, flag: BusyFlag): Promise<void> {
     try {
@@ -56,6 +59,7 @@ export function useSelfInfoEdit() {
     subscribe(IMEvents.UploadFileFailed, onUploadFailed)
   })
   onUnload(() => {
+    gone = true
     unsubscribe(IMEvents.UploadFileSuccess, onUploadSuccess)
     unsubscribe(IMEvents.UploadFileFailed, onUploadFailed)
   })
@@ -70,6 +74,7 @@ export function useSelfInfoEdit() {
       if (!String((err as Error)?.message).includes('cancel')) console.error('cannot pick a picture', err)
       return
     }
+    if (gone) return
     busy.faceURL = true
     avatarUpload = uuidv4()
     IMApi.uploadFile(avatarUpload, getPurePath(path))
@@ -82,6 +87,7 @@ export function useSelfInfoEdit() {
     } catch {
       return
     }
+    if (gone) return
     busy.gender = true
     await save({ gender: tapIndex + 1 }, 'gender')
   }
