@@ -104,7 +104,8 @@ describe('conversation records carrying a long latest message', () => {
     ['a name that spells the record key', message('plain'), '"latestMsg":"\\u0000" \\'],
     ['a short message', '{"content":"hi"}', 'G'],
     // Values JSON writes its own way: left out, null, nested, and keys it puts first.
-    ['fields of every kind', message('plain'), 'G', { gone: undefined, fn: () => 1, none: null, nan: NaN, minusZero: -0, nested: { a: ['"x"\\'] }, 7: 'seven', when: new Date(0) }],
+    ['fields of every kind', message('plain'), 'G', { gone: undefined, fn: () => 1, none: null, nan: NaN, minusZero: -0, nested: { a: ['"x"\\'] }, 7: 'seven', when: new Date(0), big: 1e21, small: 5e-7 }],
+    ['texts JSON escapes or keeps', message('plain'), 'G', { control: 'a\u0001\n\t', lone: 'x\udc00y\ud800', pair: '👍', line: '\u2028\u2029', plain: 'abc 好' }],
   ])('reach every member exactly as encoded on their own: %s', (_, latestMsg, showName, extra: Record<string | number, unknown> = {}) => {
     const registry = new ConnectionRegistry()
     const members = ['u1', 'u2'].map((id) => fakeConnection(id))

@@ -20,11 +20,31 @@ export function encodePayload(payload: Record<string, unknown>): Record<string, 
 
 /** The inside of a JSON string literal of `text`: escaping is per character, so such pieces join. */
 const inside = (text: string) => JSON.stringify(text).slice(1, -1)
-/** Each record key as it reads inside the frame's string, `\"key\":`, made once per key. */
+/** Whether JSON escapes a character of `text` (surrogates count even in pairs, which it leaves). */
+function needsEscapes(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return true
+  }
+  return false
+}
+/** A value as it reads inside the frame's string (JSON text escaped once more); undefined where JSON leaves it out. */
+function valuePiece(v: unknown): string | undefined {
+  if (typeof v === 'string') return needsEscapes(v) ? inside(JSON.stringify(v)) : `\\"${v}\\"`
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null'
+  if (typeof v === 'boolean') return v ? 'true' : 'false'
+  if (v === null) return 'null'
+  const json = JSON.stringify(v)
+  return json === undefined ? undefined : inside(json)
+}
+/** Each record key as it reads inside the frame's string, `\\"key\\":`, made once per key (records have few). */
 const keyPieces = new Map<string, string>()
 const keyPiece = (key: string) => {
   let piece = keyPieces.get(key)
-  if (piece === undefined) keyPieces.set(key, (piece = `${inside(JSON.stringify(key))}:`))
+  if (piece === undefined) {
+    piece = `${valuePiece(key)}:`
+    if (keyPieces.size < 256) keyPieces.set(key, piece)
+  }
   return piece
 }
 
@@ -46,12 +66,8 @@ function frameText(event: string, payload: Record<string, unknown>, escaped: Map
   let value = ''
   for (const key in record) {
     if (!Object.hasOwn(record, key)) continue
-    const v = record[key]
-    // What JSON.stringify leaves out of a record, and how it writes each value.
-    const json = key === 'latestMsg' ? twice : JSON.stringify(v)
-    if (json === undefined) continue
-    const piece = key === 'latestMsg' || typeof v === 'number' || typeof v === 'boolean' || v === null ? json : inside(json)
-    value += `${value ? ',' : ''}${keyPiece(key)}${piece}`
+    const piece = key === 'latestMsg' ? twice : valuePiece(record[key])
+    if (piece !== undefined) value += `${value ? ',' : ''}${keyPiece(key)}${piece}`
   }
   return `{"event":${JSON.stringify(event)},"payload":{"conversationList":"[{${value}}]"}}`
 }
