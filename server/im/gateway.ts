@@ -16,8 +16,8 @@ import { sessionMethods } from './methods/session.ts'
 import { signalingMethods } from './methods/signaling.ts'
 import { syncMethods, type SyncSource } from './methods/sync.ts'
 import { userMethods } from './methods/users.ts'
-import { decodeRequest, issuesText, leadingID, MAX_FRAME_BYTES, nestingWithin, replyText, SOCKET_MAX_PAYLOAD } from './protocol.ts'
-import { ConnectionRegistry } from './registry.ts'
+import { decodeRequest, issuesText, leadingID, MAX_FRAME_BYTES, nestingWithin, okReplyTextEscaped, replyText, SOCKET_MAX_PAYLOAD } from './protocol.ts'
+import { ConnectionRegistry, escapedJSONOf } from './registry.ts'
 import { WalCheckpoints } from './walCheckpoints.ts'
 
 export interface GatewayOptions {
@@ -175,13 +175,16 @@ export class Gateway {
     } catch (error) {
       outcomes = batch.map(() => ({ ok: false, error }))
     }
-    batch.forEach(({ name, id, call }, i) => this.answer(name, id, call, outcomes[i]))
+    batch.forEach(({ name, id, call }, i) => this.answer(name, id, call, outcomes[i], true))
   }
 
-  private answer(name: string, id: number, { conn, operationID }: Call, outcome: Outcome): void {
+  /** `delivered`: the result went out in this call's events just now, so its encoding there still holds. */
+  private answer(name: string, id: number, { conn, operationID }: Call, outcome: Outcome, delivered = false): void {
     if (outcome.ok) {
       const result = outcome.value
-      conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
+      const escaped = delivered && typeof result === 'object' && result !== null ? escapedJSONOf(result) : undefined
+      if (escaped !== undefined) conn.send(okReplyTextEscaped(id, escaped))
+      else conn.send(replyText(id, 0, '', result === undefined ? '' : JSON.stringify(result)))
       if (name === 'login') this.registry.loggedIn(conn)
       return
     }

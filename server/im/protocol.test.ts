@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nestingWithin } from './protocol.ts'
+import { nestingWithin, okReplyTextEscaped, replyText } from './protocol.ts'
 
 const bytes = (text: string) => Buffer.from(text)
 
@@ -22,5 +22,15 @@ describe('frame nesting, read without parsing', () => {
     const t0 = performance.now()
     expect(nestingWithin(deep)).toBe(false)
     expect(performance.now() - t0).toBeLessThan(5)
+  })
+})
+
+describe('a reply made from an already escaped result', () => {
+  it.each([
+    ['a record', { clientMsgID: 'c1', content: 'say "hi"\\ \n 好 👍 \u2028', seq: 3 }],
+    ['a list', [1, 'x', null]],
+  ])('reads exactly as one encoded whole: %s', (_, result) => {
+    const json = JSON.stringify(result)
+    expect(okReplyTextEscaped(12, JSON.stringify(json).slice(1, -1))).toBe(replyText(12, 0, '', json))
   })
 })

@@ -15,6 +15,11 @@ export function replyText(id: number, errCode: number, errMsg: string, data = ''
   return JSON.stringify(frame)
 }
 
+/** The same text as `replyText(id, 0, '', data)`, from `data` already escaped as it reads inside a JSON string. */
+export function okReplyTextEscaped(id: number, escapedData: string): string {
+  return `{"id":${JSON.stringify(id)},"errCode":0,"errMsg":"","data":"${escapedData}"}`
+}
+
 /** A pushed event; every payload field already holds JSON text (or a number or plain text where agreed). */
 export function eventText(event: string, payload: Record<string, unknown>): string {
   return JSON.stringify({ event, payload })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Connection } from './connection.ts'
-import { ConnectionRegistry } from './registry.ts'
+import { ConnectionRegistry, escapedJSONOf } from './registry.ts'
 
 // Stands in for a socket: what it was sent, as the text a client would read.
 function fakeConnection(userID: string, platform = 1) {
@@ -111,9 +111,19 @@ describe('conversation records carrying a long latest message', () => {
     const members = ['u1', 'u2'].map((id) => fakeConnection(id))
     for (const m of members) registry.add(m.conn)
     const record = (unreadCount: number) => ({ conversationID: 'sg_1', showName, unreadCount, latestMsg, isPinned: false, draftText: '', ...extra })
-    registry.deliver(members.map((m, i) => ({ userIDs: [m.conn.userID], event: 'onConversationChanged', payload: { conversationList: [record(i)] } })))
+    // The message itself goes first, as the domain lists it; the records' latest message is its text.
+    const sent = JSON.parse(latestMsg) as Record<string, unknown>
+    registry.deliver([
+      { userIDs: ['u1', 'u2'], event: 'onRecvNewMessages', payload: { messages: [sent] } },
+      ...members.map((m, i) => ({ userIDs: [m.conn.userID], event: 'onConversationChanged', payload: { conversationList: [record(i)] } })),
+    ])
     members.forEach((m, i) => {
-      expect(m.frames).toEqual([JSON.stringify({ event: 'onConversationChanged', payload: { conversationList: JSON.stringify([record(i)]) } })])
+      expect(m.frames).toEqual([
+        JSON.stringify({ event: 'onRecvNewMessages', payload: { messages: JSON.stringify([sent]) } }),
+        JSON.stringify({ event: 'onConversationChanged', payload: { conversationList: JSON.stringify([record(i)]) } }),
+      ])
     })
+    // The reply to the send carries the same text, escaped as it reads in a frame.
+    expect(escapedJSONOf(sent)).toBe(JSON.stringify(JSON.stringify(sent)).slice(1, -1))
   })
 })

@@ -49,27 +49,54 @@ const keyPiece = (key: string) => {
 }
 
 /**
- * The frame of an event. A conversation record carries its latest message as JSON text, which the
- * frame escapes twice more; every member's record of a group message holds the same text, so its
- * escaped form is made once per delivery (`escaped`). The record's other fields are escaped one by
- * one as they go in, instead of encoding the record and then escaping all of its text again.
+ * The message a delivery carries, as JSON text escaped once (how it reads inside a frame's string),
+ * by the message record: the reply to its send carries the same text.
  */
-function frameText(event: string, payload: Record<string, unknown>, escaped: Map<string, string>): string {
-  const list = payload.conversationList
-  const record = Array.isArray(list) && list.length === 1 ? (list[0] as Record<string, unknown> | null) : undefined
-  const latest = record?.latestMsg
-  if (typeof latest !== 'string' || latest.length < 256 || Object.keys(payload).length !== 1 || Object.getPrototypeOf(record) !== Object.prototype || 'toJSON' in record!) {
-    return eventText(event, encodePayload(payload))
+const escapedRecords = new WeakMap<object, string>()
+
+/** `value`'s JSON text escaped once, when a delivery encoded it. */
+export function escapedJSONOf(value: object): string | undefined {
+  return escapedRecords.get(value)
+}
+
+/** Escaped forms of the JSON texts of one delivery: once (in a message frame), twice (in a record's). */
+interface Escapes {
+  once: Map<string, string>
+  twice: Map<string, string>
+}
+
+/**
+ * The frame of an event. Encoded as JSON of the event with every object field as JSON text, but in
+ * pieces: a new message is escaped once and remembered, since every party's conversation record
+ * carries the same text as its latest message, escaped twice more (made from the once-escaped form,
+ * once per delivery). The record's other fields are escaped one by one as they go in, instead of
+ * encoding the record and then escaping all of its text again.
+ */
+function frameText(event: string, payload: Record<string, unknown>, escapes: Escapes): string {
+  const keys = Object.keys(payload)
+  if (keys.length !== 1) return eventText(event, encodePayload(payload))
+  const list = payload[keys[0]]
+  const item = Array.isArray(list) && list.length === 1 ? (list[0] as Record<string, unknown> | null) : undefined
+  if (!item || typeof item !== 'object' || Object.getPrototypeOf(item) !== Object.prototype || 'toJSON' in item) return eventText(event, encodePayload(payload))
+  const head = `{"event":${JSON.stringify(event)},"payload":{${JSON.stringify(keys[0])}:"[`
+  const latest = item.latestMsg
+  if (typeof latest !== 'string' || latest.length < 256) {
+    // `[record]` as JSON text, escaped: the record's own text is the part between the brackets.
+    const json = JSON.stringify(item)
+    const once = inside(json)
+    escapes.once.set(json, once)
+    escapedRecords.set(item, once)
+    return `${head}${once}]"}}`
   }
-  let twice = escaped.get(latest)
-  if (twice === undefined) escaped.set(latest, (twice = inside(JSON.stringify(latest))))
+  let twice = escapes.twice.get(latest)
+  if (twice === undefined) escapes.twice.set(latest, (twice = `\\"${inside(escapes.once.get(latest) ?? inside(latest))}\\"`))
   let value = ''
-  for (const key in record) {
-    if (!Object.hasOwn(record, key)) continue
-    const piece = key === 'latestMsg' ? twice : valuePiece(record[key])
+  for (const key in item) {
+    if (!Object.hasOwn(item, key)) continue
+    const piece = key === 'latestMsg' ? twice : valuePiece(item[key])
     if (piece !== undefined) value += `${value ? ',' : ''}${keyPiece(key)}${piece}`
   }
-  return `{"event":${JSON.stringify(event)},"payload":{"conversationList":"[{${value}}]"}}`
+  return `${head}{${value}}]"}}`
 }
 
 /** Events reaching at least this many sockets are written socket by socket as they are encoded. */
@@ -142,9 +169,9 @@ export class ConnectionRegistry {
     }
     // The caller's socket waits for its reply, which follows.
     const early = lastUse.size >= EARLY_WRITE_SOCKETS
-    const escaped = new Map<string, string>()
+    const escapes: Escapes = { once: new Map(), twice: new Map() }
     planned.forEach(({ d, targets }, i) => {
-      this.write(targets, frameText(d.event, d.payload, escaped))
+      this.write(targets, frameText(d.event, d.payload, escapes))
       if (early) for (const conn of targets) if (conn !== origin && lastUse.get(conn) === i) conn.flush()
     })
   }
