@@ -149,6 +149,30 @@ describe('session', () => {
     expect((await stored(page)).user).toBe(userID)
   })
 
+  it("signing out reaches the sign-in page even when the app's files can no longer be fetched", async () => {
+    const phoneNumber = newPhoneNumber()
+    await register(phoneNumber, 'Offline-pass-4')
+    const { page, context } = await newPhone()
+    await signInWithPassword(page, phoneNumber, 'Offline-pass-4')
+    // A restored launch opens no sign-in page of its own.
+    await page.reload()
+    await waitForHost(page)
+    await arriveAt(page, conversationTab)
+    // The launch's deferred work has run (the update check is part of it) and the network is quiet.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/apiv2/app/check')))).toBe(true)
+    await host(page, async (h) => {
+      await h.switchTab({ url: '/pages/profile/index/index' })
+      await h.settled()
+    })
+    await page.waitForLoadState('networkidle')
+    await context.route('**/assets/**', (route) => route.abort())
+
+    await page.locator('.velnor-page--active [data-test="menu-4"]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await arriveAt(page, loginPage)
+    await loginScreen(page).locator('input[name="phoneNumber"]').waitFor()
+  })
+
   it('signing in on a second device ends the first with its toast and the sign-in page about 1000 ms later', async () => {
     const phoneNumber = newPhoneNumber()
     await register(phoneNumber, 'Kick-pass-3')

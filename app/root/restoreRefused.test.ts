@@ -13,6 +13,7 @@ import { tryLogin } from './tryLogin'
 vi.mock('@host/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@host/pageStack', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) }))
 vi.mock('@host/splash', () => ({ closeSplashscreen: vi.fn() }))
+vi.mock('@host/started', () => ({ afterStartup: vi.fn() }))
 vi.mock('@host/system', () => ({ getSystemInfoSync: () => ({ platform: 'android' }) }))
 // The synchronous set-up calls are answered here; `login` goes to the SDK double.
 vi.mock('@/util/compatibleIM', async (importOriginal) => {

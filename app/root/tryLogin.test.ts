@@ -11,6 +11,7 @@ import type { RootState } from '@/store'
 import { restoreLoads, tryLogin } from './tryLogin'
 
 vi.mock('@host/splash', () => ({ closeSplashscreen: vi.fn() }))
+vi.mock('@host/started', () => ({ afterStartup: vi.fn() }))
 vi.mock('@host/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@host/pageStack', () => ({ switchTab: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
 vi.mock('@host/system', () => ({ getSystemInfoSync: vi.fn() }))

@@ -2,7 +2,7 @@
 // session to restore the launch opens no page (see main.ts): the conversation tab comes first, or, when
 // the restore fails, the sign-in page.
 import type { Store } from 'vuex'
-import { closeSplashscreen, getStorageSync, removeStorageSync, getSystemInfoSync, reLaunch, showToast, switchTab } from '@host'
+import { afterStartup, closeSplashscreen, getStorageSync, removeStorageSync, getSystemInfoSync, reLaunch, showToast, switchTab } from '@host'
 import { apiUrl, objectStorage, wsUrl } from '@/config'
 import { getDbDir } from '@/util/common'
 import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'
@@ -85,6 +85,9 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
   })
   if (!restored) return
   for (const action of restoreLoads) void store.dispatch(action)
+  // This launch skipped the sign-in page, but sign-out and the forced sign-outs open it, often when
+  // the server can no longer be reached: its code is fetched once the app is up, while it still can be.
+  afterStartup(() => void import('@/pages/login/index.vue').catch(() => undefined))
   // The conversation list closes the splash screen once it is ready.
   switchTab({ url: `${CONVERSATION_TAB}?isRedirect=true` }).catch((err: unknown) => {
     console.error('cannot open the conversation tab', err)
