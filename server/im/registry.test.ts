@@ -54,6 +54,15 @@ describe('deliver', () => {
     expect(encoded).toBe(1)
     expect(reader.frames.map((f) => JSON.parse(f))).toEqual([{ event: 'onConversationChanged', payload: { conversationList: '[{"id":"c1"}]', total: 3 } }])
   })
+
+  it('sends a lone count exactly as JSON writes it', () => {
+    const registry = new ConnectionRegistry()
+    const reader = fakeConnection('u2')
+    registry.add(reader.conn)
+    const counts = [3, 0, -0, 1e21, NaN, Infinity]
+    registry.deliver(counts.map((totalUnreadCount) => ({ userIDs: ['u2', 'u2'], event: 'onTotalUnreadMessageCountChanged', payload: { totalUnreadCount } })))
+    expect(reader.frames).toEqual(counts.map((totalUnreadCount) => JSON.stringify({ event: 'onTotalUnreadMessageCountChanged', payload: { totalUnreadCount } })))
+  })
 })
 
 describe('deliver to many sockets', () => {

@@ -76,6 +76,8 @@ function frameText(event: string, payload: Record<string, unknown>, escapes: Esc
   const keys = Object.keys(payload)
   if (keys.length !== 1) return eventText(event, encodePayload(payload))
   const list = payload[keys[0]]
+  // A count (a member's unread total): one of each per member of a group send.
+  if (typeof list === 'number') return `{"event":${JSON.stringify(event)},"payload":{${JSON.stringify(keys[0])}:${Number.isFinite(list) ? String(list) : 'null'}}}`
   const item = Array.isArray(list) && list.length === 1 ? (list[0] as Record<string, unknown> | null) : undefined
   if (!item || typeof item !== 'object' || Object.getPrototypeOf(item) !== Object.prototype || 'toJSON' in item) return eventText(event, encodePayload(payload))
   const head = `{"event":${JSON.stringify(event)},"payload":{${JSON.stringify(keys[0])}:"[`
@@ -178,7 +180,9 @@ export class ConnectionRegistry {
 
   private targetsOf(userIDs: Iterable<string>, except?: Connection): Connection[] {
     const targets: Connection[] = []
-    for (const userID of new Set(userIDs)) {
+    // Most events are for one user: no set needed to count duplicates once.
+    const users = Array.isArray(userIDs) && userIDs.length === 1 ? userIDs : new Set(userIDs)
+    for (const userID of users) {
       const set = this.byUser.get(userID)
       if (!set) continue
       for (const conn of set) if (conn !== except) targets.push(conn)
