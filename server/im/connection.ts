@@ -37,6 +37,31 @@ export class Connection {
     else this.ws.send(text, { binary: false })
   }
 
+  /**
+   * Writes several text frames now, framed here as one buffer: one write instead of two per frame.
+   * The same bytes as `send` for each (server frames are unmasked, and this gateway neither
+   * compresses nor sends blobs, so ws never holds frames back that these could overtake).
+   */
+  sendAll(frames: (string | Buffer)[]): void {
+    const socket = (this.ws as unknown as { _socket?: Duplex })._socket
+    if (this.ws.readyState !== WebSocket.OPEN || !socket) {
+      for (const frame of frames) this.send(frame)
+      return this.flush()
+    }
+    const bodies = frames.map((f) => (typeof f === 'string' ? Buffer.from(f) : f))
+    let size = 0
+    for (const b of bodies) size += headerSize(b.length) + b.length
+    const out = Buffer.allocUnsafe(size)
+    let at = 0
+    for (const b of bodies) {
+      at = writeHeader(out, at, b.length)
+      at += b.copy(out, at)
+    }
+    // Behind whatever this turn already wrote to the socket, then out with it.
+    socket.write(out)
+    this.flush()
+  }
+
   /** Writes now the frames that would wait for the end of this turn. */
   flush(): void {
     if (!this.corked) return
@@ -51,4 +76,24 @@ export class Connection {
   close(code: number, reason: string): void {
     if (this.ws.readyState === WebSocket.OPEN || this.ws.readyState === WebSocket.CONNECTING) this.ws.close(code, reason)
   }
+}
+
+/** A final text frame's header (RFC 6455 5.2): 2 bytes, then 2 or 8 more for longer payloads. */
+const headerSize = (length: number) => (length < 126 ? 2 : length < 0x10000 ? 4 : 10)
+
+function writeHeader(out: Buffer, at: number, length: number): number {
+  out[at] = 0x81
+  if (length < 126) {
+    out[at + 1] = length
+    return at + 2
+  }
+  if (length < 0x10000) {
+    out[at + 1] = 126
+    out.writeUInt16BE(length, at + 2)
+    return at + 4
+  }
+  out[at + 1] = 127
+  out.writeUInt32BE(Math.floor(length / 0x100000000), at + 2)
+  out.writeUInt32BE(length % 0x100000000, at + 6)
+  return at + 10
 }

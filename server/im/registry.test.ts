@@ -71,7 +71,10 @@ describe('deliver to many sockets', () => {
     const log: string[] = []
     const registry = new ConnectionRegistry()
     const socket = (userID: string) => {
-      const conn = { userID, platform: 1, send: (f: string | Buffer) => log.push(`${userID} ${JSON.parse(String(f)).event}`), flush: () => log.push(`${userID} written`) }
+      const send = (f: string | Buffer) => log.push(`${userID} ${JSON.parse(String(f)).event}`)
+      const flush = () => log.push(`${userID} written`)
+      const sendAll = (frames: (string | Buffer)[]) => (frames.forEach(send), flush())
+      const conn = { userID, platform: 1, send, flush, sendAll }
       registry.add(conn as unknown as Connection)
       return conn as unknown as Connection
     }
@@ -92,12 +95,10 @@ describe('deliver to many sockets', () => {
     return log
   }
 
-  it('writes each member out right after its last frame; the caller waits for its reply', () => {
+  it('writes each member out, all its frames at once, right after its last frame; the caller waits for its reply', () => {
     const log = group(40)
-    expect(log.slice(0, 40).every((l) => l.endsWith('onRecvNewMessages'))).toBe(true)
-    expect(log.slice(40, 47)).toEqual(['sender onConversationChanged', 'm0 onConversationChanged', 'm0 onTotalUnreadMessageCountChanged', 'm0 written', 'm1 onConversationChanged', 'm1 onTotalUnreadMessageCountChanged', 'm1 written'])
-    expect(log.filter((l) => l.endsWith('written'))).toHaveLength(40)
-    expect(log).not.toContain('sender written')
+    const member = (m: string) => [`${m} onRecvNewMessages`, `${m} onConversationChanged`, `${m} onTotalUnreadMessageCountChanged`, `${m} written`]
+    expect(log).toEqual(['sender onConversationChanged', ...Array.from({ length: 40 }, (_, i) => member(`m${i}`)).flat()])
   })
 
   it('leaves a small group to the end of the turn, in one write each', () => {

@@ -172,9 +172,25 @@ export class ConnectionRegistry {
     // The caller's socket waits for its reply, which follows.
     const early = lastUse.size >= EARLY_WRITE_SOCKETS
     const escapes: Escapes = { once: new Map(), twice: new Map() }
+    if (!early) {
+      for (const { d, targets } of planned) this.write(targets, frameText(d.event, d.payload, escapes))
+      return
+    }
+    // Each member's frames wait here and leave together, in one write, once the last is encoded.
+    const pending = new Map<Connection, (string | Buffer)[]>()
     planned.forEach(({ d, targets }, i) => {
-      this.write(targets, frameText(d.event, d.payload, escapes))
-      if (early) for (const conn of targets) if (conn !== origin && lastUse.get(conn) === i) conn.flush()
+      const text = frameText(d.event, d.payload, escapes)
+      const frame = targets.length > 1 ? Buffer.from(text) : text
+      for (const conn of targets) {
+        if (conn === origin) {
+          conn.send(frame)
+          continue
+        }
+        let frames = pending.get(conn)
+        if (!frames) pending.set(conn, (frames = []))
+        frames.push(frame)
+        if (lastUse.get(conn) === i) conn.sendAll(frames)
+      }
     })
   }
 
