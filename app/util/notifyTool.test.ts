@@ -47,6 +47,7 @@ describe('NotifyTool', () => {
   it.each([
     ['defaults for empty texts and a missing id', [7, '', '', '', undefined], { id: 1000, title: 'APP更新包', content: '正在下载...7%', ticker: '进度提示' }],
     ['the given texts', [7, 'Velnor', '暂停中7%', 't', 1000], { id: 1000, title: 'Velnor', content: '暂停中7%', ticker: 't' }],
+    ['the tool defaults for left-out texts', [7], { id: 1000, title: '通知栏标题', content: '通知内容', ticker: '通知提示' }],
     ['an id that is no number', [7, 'Velnor', 'x', '', Number.NaN], { id: 1000 }],
   ] as const)('createProgress posts %s', (_name, args, expected) => {
     new NotifyTool().createProgress(...(args as unknown as [number, string, string, string, number]))
@@ -56,7 +57,9 @@ describe('NotifyTool', () => {
   it('posts the completed notification without progress, removed on tap', () => {
     const tool = new NotifyTool()
     tool.compProgressNotification()
-    expect(banners.value[0]).toMatchObject({ id: 1000, title: 'APP更新包', content: '下载完毕!', icon: 'done', autoCancel: true })
+    expect(banners.value[0]).toMatchObject({ id: 1000, title: '通知栏标题', content: '通知内容', icon: 'done', autoCancel: true })
+    tool.compProgressNotification('', '')
+    expect(banners.value[0]).toMatchObject({ id: 1000, title: 'APP更新包', content: '下载完毕!' })
     expect(banners.value[0].progress).toBeUndefined()
     tool.clearNotification()
     expect(banners.value).toEqual([])

@@ -11,6 +11,9 @@ import {
 } from '@host'
 
 export const DEFAULT_NOTIFY_ID = 1000
+const DEFAULT_TITLE = '通知栏标题'
+const DEFAULT_CONTENT = '通知内容'
+const DEFAULT_TICKER = '通知提示'
 const CHANNEL_ID = 'channelId1'
 
 /** Key and value pairs of a tap intent's extras. */
@@ -70,12 +73,13 @@ export class NotifyTool {
     return createPendingIntent(requestCode, Object.fromEntries(pairs))
   }
 
+  // Left-out texts take the tool's defaults; texts given empty take the progress notification's own.
   createProgress(
     progress: number,
-    title?: string,
-    content?: string,
-    tickerTips?: string,
-    notifyId?: number,
+    title = DEFAULT_TITLE,
+    content = DEFAULT_CONTENT,
+    tickerTips = DEFAULT_TICKER,
+    notifyId = DEFAULT_NOTIFY_ID,
     intentList?: IntentPairs,
     isPause = false,
   ): void {
@@ -93,7 +97,7 @@ export class NotifyTool {
     })
   }
 
-  compProgressNotification(title?: string, content?: string, notifyId?: number, intentList?: IntentPairs): void {
+  compProgressNotification(title = DEFAULT_TITLE, content = DEFAULT_CONTENT, notifyId = DEFAULT_NOTIFY_ID, intentList?: IntentPairs): void {
     if (!this.enabled) return
     const id = idOf(notifyId)
     postNotification({
