@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './pageStack'
 import { onLaunch, onAppHide, onAppShow, onBackPress, onLoad, type BackSource } from './lifecycle'
 import { processControl } from './quit'
+import { actionSheet, showActionSheet } from './ui'
 import { log, loggingPage, makeConfig, mountHost, pageOf, standardPages, type MountedHost } from './testing'
 
 let phone: MountedHost | null = null
@@ -122,6 +123,16 @@ describe('navigation and lifecycle order', () => {
     await p.settle()
     expect(log).toEqual(expectedLog)
     expect(p.routes()).toEqual(expectedStack.map((n) => `pages/${n}/index`))
+  })
+
+  it('reLaunch cancels an action sheet left open by the pages it closes', async () => {
+    const p = await start()
+    await navigateTo({ url: '/pages/a/index' })
+    const cancelled = expect(showActionSheet({ itemList: ['男', '女'] })).rejects.toThrow('cancel')
+    await reLaunch({ url: '/pages/b/index' })
+    await p.settle()
+    await cancelled
+    expect(actionSheet.value).toBeNull()
   })
 
   it('keeps a covered page mounted and hidden, and shows only the page in front', async () => {

@@ -3,7 +3,7 @@ import type { AppConfig, PageConfig } from './types'
 import { normalizePath, parseUrl, type ParsedUrl } from './url'
 import { PageInstance, type BackSource } from './pageInstance'
 import { backToOverlay } from './backKey'
-import { showToast } from './ui'
+import { actionSheet, showToast } from './ui'
 import { quit } from './quit'
 import type { BackOutcome } from './historyGuard'
 
@@ -89,6 +89,8 @@ export class PageStack {
   async reLaunch(url: string): Promise<void> {
     const target = this.match(url)
     const page = await this.create(target)
+    // A sheet belongs to a page being closed: it goes with them, as cancelled.
+    actionSheet.value?.cancel()
     for (const p of [...this.stack].reverse()) this.close(p)
     for (const p of [...this.tabs.values()]) this.close(p)
     this.stack = [page]
