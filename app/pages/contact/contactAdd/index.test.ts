@@ -21,7 +21,7 @@ describe('the add page', () => {
   it('lists its entries with their descriptions', async () => {
     page = await openPage(AddPage)
     expect(rows().map((r) => [r.find('[data-test="title"]').text(), r.find('[data-test="desc"]').text()])).toEqual([
-      ['创建群聊', '创建群聊，全面使用Velnor'],
+      ['创建群聊', '创建群聊，全面使用Tellun'],
       ['加入群聊', '与成员一起沟通协作'],
       ['搜索好友', '通过ID号搜索添加'],
       ['扫一扫', '扫描二维码名片'],
