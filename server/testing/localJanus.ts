@@ -25,6 +25,17 @@ export interface TestJanus {
 
 /** `loopbackIce`: ICE on lo only (media tests in their namespace). */
 export async function startTestJanus(loopbackIce: boolean): Promise<TestJanus> {
+  // A free port may be taken again before Janus binds it (tests run side by side): try fresh ones.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePorts(loopbackIce)
+    } catch (err) {
+      if (attempt >= 3 || !String(err).includes('exited at start')) throw err
+    }
+  }
+}
+
+async function startOnFreePorts(loopbackIce: boolean): Promise<TestJanus> {
   const [ws, admin] = [await freePort(), await freePort()]
   const env = {
     VELNOR_SFU: 'janus',
@@ -34,18 +45,25 @@ export async function startTestJanus(loopbackIce: boolean): Promise<TestJanus> {
     VELNOR_JANUS_ROOM_KEY: randomBytes(16).toString('hex'),
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velnor-janus-'))
-  const janus = await startLocalJanus({
-    dataDir,
-    janusUrl: env.VELNOR_JANUS_URL,
-    janusAdminUrl: env.VELNOR_JANUS_ADMIN_URL,
-    adminSecret: env.VELNOR_JANUS_ADMIN_SECRET,
-    roomKey: env.VELNOR_JANUS_ROOM_KEY,
-    loopbackIce,
-  })
+  let janus
+  try {
+    janus = await startLocalJanus({
+      dataDir,
+      janusUrl: env.VELNOR_JANUS_URL,
+      janusAdminUrl: env.VELNOR_JANUS_ADMIN_URL,
+      adminSecret: env.VELNOR_JANUS_ADMIN_SECRET,
+      roomKey: env.VELNOR_JANUS_ROOM_KEY,
+      loopbackIce,
+    })
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
+  const started = janus
   return {
     env,
     async stop() {
-      await janus.stop()
+      await started.stop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
