@@ -37,7 +37,7 @@ const roomOf = (e: DomainEvent): string => {
 }
 
 /**
- * The endings of the last minute's calls, per user, for each login to hear again. Whether a socket
+ * The endings of the last ten minutes' calls, per user, for each login to hear again. Whether a socket
  * was connected then says little (it may have been dead), so every login hears them: the call page
  * ignores events of a call it does not show, and hearing one twice is harmless. What must not happen
  * is an old call's ending reaching a newer call in the same room (a group's): a device that took the

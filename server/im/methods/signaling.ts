@@ -13,7 +13,7 @@ const NAMES = [
 /**
  * Call signalling over the media rooms of this server: invitations ring the invitees' devices, the
  * replies grant room tokens, and ring time-outs go out from a timer. Each login hears again how
- * the calls of the last minute ended for the user: the device may have missed it while its line was down.
+ * the calls of the last ten minutes ended for the user: the device may have missed it while its line was down.
  */
 export function signalingMethods({ ctx, registry, domain }: GatewayDeps): MethodTable {
   const rooms = rtcRooms(ctx)
