@@ -164,6 +164,29 @@ describe('call signalling across a reconnect', () => {
     expect(after.filter((n) => n === heard)).toHaveLength(1)
   })
 
+  it('an invitation sent while the callee was offline rings once they are back, and only while it rings', async () => {
+    const caller = await lossyPerson('Cal')
+    const callee = await lossyPerson('Cee')
+    const sent = (roomID: string) => ({ inviterUserID: caller.userID, inviteeUserIDList: [callee.userID], groupID: '', roomID, timeout: 30, mediaType: 'audio', sessionType: 1, platformID: 2 })
+    let from = callee.c.events.length
+    await callee.drop()
+    await ok(caller.c, 'signalingInvite', { invitation: sent('room-lossy-late') })
+    const rung = await callee.c.next('onReceiveNewInvitation', from, 3000)
+    expect(field(rung, 'data')).toMatchObject({ opUserID: caller.userID, invitation: { roomID: 'room-lossy-late' } })
+    expect(callee.c.names().slice(from).indexOf('onReceiveNewInvitation')).toBeGreaterThan(callee.c.names().slice(from).indexOf('onConnectSuccess'))
+
+    // Cancelled while the callee was away: once back it hears the cancel, and nothing rings.
+    await ok(caller.c, 'signalingCancel', { opUserID: caller.userID, invitation: sent('room-lossy-late') })
+    await ok(caller.c, 'signalingInvite', { invitation: sent('room-lossy-gone') })
+    from = callee.c.events.length
+    await callee.drop()
+    await ok(caller.c, 'signalingCancel', { opUserID: caller.userID, invitation: sent('room-lossy-gone') })
+    await callee.c.next('onSyncServerFinish', from, 3000)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(callee.c.names().slice(from)).toContain('onInvitationCancelled')
+    expect(callee.c.names().slice(from)).not.toContain('onReceiveNewInvitation')
+  })
+
   it('a device does not hear again the answer it gave itself, nor an old call\'s ending once it took the room again', async () => {
     const caller = await lossyPerson('Cal')
     const callee = await lossyPerson('Cee')

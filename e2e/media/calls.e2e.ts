@@ -211,6 +211,23 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('calls between two phones (%s
     await expect.poll(() => callRecords(b.page)).toEqual([expect.stringMatching(/^通话时长 \d\d:\d\d:\d\d$/)])
   })
 
+  it('B opens the app while A\'s call rings: it rings there, B accepts and they talk until A hangs up', async () => {
+    const [a, b] = await friends(app(), ['阿杰', '小月'])
+    await seedConversation(b, a)
+    await b.page.goto('about:blank')
+    await startCall(a.page, '小月', '语音通话')
+    const aFrame = await callFrame(a.page)
+    await b.page.goto('/')
+    const bFrame = await callFrame(b.page)
+    await bFrame.locator('[data-action="accept"]').click()
+    await aFrame.locator('.action-bar__duration').waitFor({ timeout: 20_000 })
+    await expect.poll(() => energyGrowth(bFrame), { timeout: 15_000 }).toBeGreaterThan(0)
+    await expectLoopbackCandidates(a.page)
+    await expectLoopbackCandidates(b.page)
+    await tapUntilClosed(a.page, aFrame, '[data-action="cancel"]')
+    await expect.poll(() => livePageGone(b.page), { timeout: 15_000 }).toBe(true)
+  })
+
   it('B does not answer: both phones give up when the ring times out, after the service\'s 60 s', async () => {
     const [a, b] = await friends(app(), ['阿强', '小芳'])
     await seedConversation(b, a)

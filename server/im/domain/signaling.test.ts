@@ -244,6 +244,30 @@ describe('group signalling', () => {
   })
 })
 
+describe('invitations offered again at login', () => {
+  it('a ringing invitation is offered as it went out, to the invitees only, with who sent it', () => {
+    const invited = w.call('signalingInviteInGroup', 'ann', { invitation: group({ inviteeUserIDList: ['bob'] }) })
+    w.call('signalingAccept', 'bob', answer(group(), 'bob'))
+    w.call('signalingInviteInGroup', 'bob', { invitation: group({ inviteeUserIDList: ['cat'] }) })
+    expect(w.signaling.ringingFor('cat')).toEqual([{ data: { invitation: expect.objectContaining({ inviterUserID: 'ann', inviteeUserIDList: ['cat'] }), opUserID: 'bob' } }])
+    expect(w.signaling.ringingFor('bob')).toEqual([])
+    expect(w.signaling.ringingFor('ann')).toEqual([])
+    expect(invited.events[0].payload).toEqual({ data: { invitation: expect.objectContaining({ inviteeUserIDList: ['bob'] }), opUserID: 'ann' } })
+  })
+
+  it.each<[string, () => void]>([
+    ['accepted', () => w.call('signalingAccept', 'bob', answer(single(), 'bob'))],
+    ['refused', () => w.call('signalingReject', 'bob', answer(single(), 'bob'))],
+    ['cancelled', () => w.call('signalingCancel', 'ann', answer(single(), 'ann'))],
+    ['timed out', () => w.advance(30_000)],
+  ])('one %s meanwhile is not', (_name, step) => {
+    w.call('signalingInvite', 'ann', { invitation: single() })
+    expect(w.signaling.ringingFor('bob')).toHaveLength(1)
+    step()
+    expect(w.signaling.ringingFor('bob')).toEqual([])
+  })
+})
+
 describe('signalling rights', () => {
   it.each<[string, () => DomainError, number]>([
     ['inviting in another user\'s name', () => w.refusal('signalingInvite', 'eve', { invitation: single() }), DomainErrorCode.NoRight],

@@ -190,6 +190,16 @@ export class Signaling {
     return undefined
   }
 
+  /** The invitations still ringing for the user, as they went out: a device that logs in now rings too. */
+  ringingFor(user: string): Record<string, unknown>[] {
+    const out: Record<string, unknown>[] = []
+    for (const call of this.calls.values()) {
+      const ringing = call.ringing.get(user)
+      if (ringing) out.push({ data: { invitation: ringing.invitation, opUserID: ringing.opUserID } })
+    }
+    return out
+  }
+
   private invitationOf(args: unknown[], schema: typeof inviteArg | typeof answerArg): RtcInvitation {
     if (!Array.isArray(args)) throw badArgument('arguments must be a list')
     return parseValue(args[0], schema, 'argument 0').invitation

@@ -13,7 +13,8 @@ const NAMES = [
 /**
  * Call signalling over the media rooms of this server: invitations ring the invitees' devices, the
  * replies grant room tokens, and ring time-outs go out from a timer. Each login hears again how
- * the calls of the last ten minutes ended for the user: the device may have missed it while its line was down.
+ * the calls of the last ten minutes ended for the user, and the invitations still ringing for them: the
+ * device may have missed them while its line was down.
  */
 export function signalingMethods({ ctx, registry, domain }: GatewayDeps): MethodTable {
   const rooms = rtcRooms(ctx)
@@ -46,6 +47,8 @@ export function signalingMethods({ ctx, registry, domain }: GatewayDeps): Method
   })
   registry.onLogin((conn) => {
     for (const { event, payload } of missed.replay(conn.userID, conn.platform)) conn.push(event, encodePayload(payload))
+    // A device whose line was down when the invitation went out rings now; one already showing it ignores it.
+    for (const payload of signaling.ringingFor(conn.userID)) conn.push('onReceiveNewInvitation', encodePayload(payload))
   })
   ctx.onClose(() => {
     for (const timer of timers) clearTimeout(timer)
