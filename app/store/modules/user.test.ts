@@ -2,6 +2,7 @@ import { im } from '../testing/imDouble'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync, clearStorageSync } from '@host/storage'
 import { showToast } from '@host/ui'
+import { closeSplashscreen, resetSplashscreen } from '@host/splash'
 import { businessGetUserInfo, getAppConfigFromSvr } from '@/api'
 import { createAppStore } from '@/store'
 
@@ -20,6 +21,8 @@ beforeEach(() => {
   business.mockReset()
   im.reset()
   clearStorageSync()
+  // The app is up unless a case says otherwise: the business record waits for that.
+  closeSplashscreen()
   store = createAppStore()
 })
 
@@ -40,6 +43,32 @@ describe('getSelfInfo', () => {
     business.mockResolvedValue({ userFullInfoList: [] })
     await store.dispatch('user/getSelfInfo')
     expect(store.getters.storeSelfInfo).toEqual(sdkSelf)
+  })
+
+  it('shows the SDK record at once and asks the business server only once the app is up', async () => {
+    resetSplashscreen()
+    im.on('getSelfUserInfo', () => sdkSelf)
+    business.mockResolvedValue({ userFullInfoList: [{ userID: 'u1', phoneNumber: '138' }] })
+    const loading = store.dispatch('user/getSelfInfo')
+    await vi.waitFor(() => expect(store.getters.storeSelfInfo).toEqual(sdkSelf))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(business).not.toHaveBeenCalled()
+    closeSplashscreen()
+    await loading
+    expect(store.getters.storeSelfInfo).toEqual({ ...sdkSelf, phoneNumber: '138' })
+  })
+
+  it('keeps an update that came while the business record was awaited, even when that fails', async () => {
+    resetSplashscreen()
+    im.on('getSelfUserInfo', () => sdkSelf)
+    business.mockRejectedValue(new Error('offline'))
+    const loading = store.dispatch('user/getSelfInfo')
+    await vi.waitFor(() => expect(store.getters.storeSelfInfo).toEqual(sdkSelf))
+    store.commit('user/SET_SELF_INFO', { ...sdkSelf, nickname: 'Renamed' })
+    closeSplashscreen()
+    await loading
+    expect(showToast).toHaveBeenCalledWith({ title: '获取个人信息失败', icon: 'none' })
+    expect(store.getters.storeSelfInfo).toEqual({ ...sdkSelf, nickname: 'Renamed' })
   })
 
   it.each([

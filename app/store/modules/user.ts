@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { getStorageSync, showToast } from '@host'
+import { afterStartup, getStorageSync, showToast } from '@host'
 import { businessGetUserInfo, getAppConfigFromSvr } from '@/api'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import { filterEmptyValue } from '@/util/common'
@@ -41,13 +41,22 @@ const user: Module<UserState, RootState> = {
     },
   },
   actions: {
-    async getSelfInfo({ commit }) {
+    async getSelfInfo({ state, commit }) {
+      const before = state.selfInfo
+      let partial: SelfInfo | undefined
       try {
         const { data } = await compatibleAPI<SelfInfo>(IMMethods.GetSelfUserInfo, uuidv4())
+        // The SDK's record holds what the first page shows of the user (name and avatar); the business
+        // record, and the HTTP client it needs, wait until that page is up.
+        commit('SET_SELF_INFO', data)
+        partial = state.selfInfo
+        await new Promise<void>((resolve) => afterStartup(resolve))
         const entry = await businessInfo(data.userID)
         commit('SET_SELF_INFO', { ...data, ...entry })
       } catch (err) {
         console.error('getSelfInfo failed', err)
+        // A failed load leaves no half record behind (unless an update has replaced it since).
+        if (partial && state.selfInfo === partial) commit('SET_SELF_INFO', before)
         showToast({ title: '获取个人信息失败', icon: 'none' })
       }
     },
