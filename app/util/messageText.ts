@@ -1,6 +1,6 @@
-// Turns IM records into the texts lists and chats show: mentions, emoji, previews and notice tips.
+// Turns IM records into the texts lists and chats show: mentions, previews and notice tips. Plain
+// text only: the emoji pictures of rich text are richText's.
 import store from '@/store'
-import { toRichText } from '@/util/richText'
 import { CustomType, MessageType } from '@/constant'
 import type { AtElem, GroupNotificationDetail, MessageInfo, NotificationUser, NotifyContent } from '@/types/im'
 import { sec2Time } from './dates'
@@ -14,11 +14,6 @@ export function parseAt(atElem: AtElem | null | undefined): string {
     const user = users.find((u) => u.atUserID === userID)
     return user ? `@${user.groupNickname} ` : token
   })
-}
-
-/** Emoji texts as pictures; the result is safe to show as rich text. */
-export function parseEmoji(text: string | null | undefined): string {
-  return toRichText(text)
 }
 
 function parseJson<T>(text: unknown): T | undefined {

@@ -51,3 +51,8 @@ export function toRichText(text: string | null | undefined): string {
   // The escaped text plus our fixed picture tags is already inert; the sanitiser is the second guard.
   return purifierUsable() ? DOMPurify.sanitize(html) : html
 }
+
+/** Emoji texts as pictures; the result is safe to show as rich text. */
+export function parseEmoji(text: string | null | undefined): string {
+  return toRichText(text)
+}

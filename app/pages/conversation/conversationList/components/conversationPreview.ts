@@ -1,7 +1,7 @@
 // What a conversation row writes under the name: a prefix (draft, muted count or mention mark) and
 // the latest message's one-line summary.
 import { GroupAtType, OptType } from '@/constant'
-import { parseMessageByType } from '@/util/imCommon'
+import { parseMessageByType } from '@/util/messageText'
 import type { ConversationInfo, MessageInfo } from '@/types/im'
 
 export interface ConversationPrefix {

@@ -1,6 +1,6 @@
 // The entries of the conversation list's "+" menu and where each leads.
 import { navigateTo, showActionSheet, scanCode } from '@host'
-import { scanQrCodeResult } from '@/util/imCommon'
+import { scanQrCodeResult } from '@/util/qrCodeResult'
 import { GroupType } from '@/constant'
 
 export interface HeaderMenuEntry {
