@@ -56,9 +56,13 @@ const address = z
   .nullish()
 const picture = z.looseObject({ uuid: str, type: str, size: num, width: num, height: num, url: address }).nullish()
 
-/** A message record with its elements' fields typed; nested messages (quoted, merged) are checked alike. */
-const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>> = z.lazy(() =>
-  z.looseObject({
+/**
+ * A message record with its elements' fields typed; `nested`, the record of the messages it holds
+ * (quoted, merged). The contract nests the record itself; the fast check (compiled.ts) takes one that
+ * holds none, which compiles, and leaves records that do hold some to the contract.
+ */
+function messageRecordOf(nested: z.ZodType<Record<string, unknown>, Record<string, unknown>>) {
+  return z.looseObject({
     clientMsgID: str,
     contentType: z.number().int().nullish(),
     content: str,
@@ -70,11 +74,11 @@ const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>>
         atUserList: strings,
         atUsersInfo: z.array(z.looseObject({ atUserID: str, groupNickname: str })).max(MAX_ID_LIST).nullish(),
         isAtSelf: z.boolean().nullish(),
-        quoteMessage: messageRecord.nullish(),
+        quoteMessage: nested.nullish(),
       })
       .nullish(),
-    quoteElem: z.looseObject({ text: str, quoteMessage: messageRecord.nullish() }).nullish(),
-    mergeElem: z.looseObject({ title: str, abstractList: strings, multiMessage: z.array(messageRecord).max(MAX_ID_LIST).nullish() }).nullish(),
+    quoteElem: z.looseObject({ text: str, quoteMessage: nested.nullish() }).nullish(),
+    mergeElem: z.looseObject({ title: str, abstractList: strings, multiMessage: z.array(nested).max(MAX_ID_LIST).nullish() }).nullish(),
     pictureElem: z.looseObject({ sourcePath: str, sourcePicture: picture, bigPicture: picture, snapshotPicture: picture }).nullish(),
     soundElem: z.looseObject({ uuid: str, soundPath: str, sourceUrl: address, dataSize: num, duration: num }).nullish(),
     videoElem: z
@@ -87,29 +91,39 @@ const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>>
     locationElem: z.looseObject({ description: str, longitude: num, latitude: num }).nullish(),
     customElem: z.looseObject({ data: str, extension: str, description: str }).nullish(),
     faceElem: z.looseObject({ index: num, data: str }).nullish(),
-  }),
-)
+  })
+}
+const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>> = z.lazy(() => messageRecordOf(messageRecord))
 
-/** A message passes as its JSON text or as the record itself; either way within the limits above. */
-const message = z
-  .union([
-    record,
-    z
-      .string()
-      .max(MAX_FRAME_BYTES)
-      .transform((s, ctx) => {
-        try {
-          const v: unknown = JSON.parse(s)
-          if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-        } catch {
-          // reported below
-        }
-        ctx.addIssue({ code: 'custom', message: 'expected a message record or its JSON text' })
-        return z.NEVER
-      }),
-  ])
-  .pipe(z.custom<Record<string, unknown>>(withinLimits, `a message nests at most ${MESSAGE_MAX_DEPTH} deep and holds at most ${MESSAGE_MAX_VALUES} values`))
-  .pipe(messageRecord)
+/**
+ * A message passes as its JSON text or as the record itself; either way within the limits above, then
+ * its fields are checked by `fields`.
+ */
+function messageOf(fields: z.ZodType<Record<string, unknown>, Record<string, unknown>>) {
+  return z
+    .union([
+      record,
+      z
+        .string()
+        .max(MAX_FRAME_BYTES)
+        .transform((s, ctx) => {
+          try {
+            const v: unknown = JSON.parse(s)
+            if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
+          } catch {
+            // reported below
+          }
+          ctx.addIssue({ code: 'custom', message: 'expected a message record or its JSON text' })
+          return z.NEVER
+        }),
+    ])
+    .pipe(z.custom<Record<string, unknown>>(withinLimits, `a message nests at most ${MESSAGE_MAX_DEPTH} deep and holds at most ${MESSAGE_MAX_VALUES} values`))
+    .pipe(fields)
+}
+export const message = messageOf(messageRecord)
+/** `message` for a record that holds no other message: what it accepts, `message` accepts alike. */
+export const messageHoldingNone = messageOf(messageRecordOf(z.never() as z.ZodType<never, never>))
+
 const int = z.number().int()
 const bool = z.boolean()
 /** Seconds that some callers send as decimal text. */

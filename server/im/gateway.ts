@@ -4,6 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { ServiceContext } from '../context.ts'
 import { errorReply } from '../envelope.ts'
 import { pictureAddressCheck } from '../pictures.ts'
+import { parseArgs } from '../../protocol/compiled.ts'
 import { GATEWAY_METHOD_NAMES, MAX_FRAME_DEPTH } from '../../protocol/index.ts'
 import { CloseCode, IMCode } from './codes.ts'
 import { Connection } from './connection.ts'
@@ -140,7 +141,7 @@ export class Gateway {
     const m = this.methods.get(name)
     if (!m) return conn.send(replyText(id, IMCode.noSuchCall, `unknown method ${name}`))
     if (!conn.loggedIn && !m.beforeLogin) return conn.send(replyText(id, IMCode.notLoggedIn, 'log in first'))
-    const parsed = m.args.safeParse(args.slice(0, m.args.def.items.length))
+    const parsed = parseArgs(m.args, args.slice(0, m.args.def.items.length))
     if (!parsed.success) return conn.send(replyText(id, IMCode.badArgs, issuesText(parsed.error, 'args')))
 
     const call: Call = { conn, userID: conn.userID, operationID }

@@ -1,5 +1,6 @@
 import type { z } from 'zod'
 import { requestFrame } from '../../protocol/args.ts'
+import { safeParse } from '../../protocol/compiled.ts'
 import { IMCode, MAX_FRAME_BYTES, MAX_FRAME_DEPTH, type ReplyFrame, type RequestFrame } from '../../protocol/index.ts'
 
 export { MAX_FRAME_BYTES } from '../../protocol/index.ts'
@@ -68,7 +69,7 @@ export function decodeRequest(text: string): Decoded {
   } catch {
     return { ok: false, id: leadingID(text), errCode: IMCode.badArgs, errMsg: 'frame is not JSON' }
   }
-  const parsed = requestFrame.safeParse(value)
+  const parsed = safeParse(requestFrame, value)
   if (!parsed.success) {
     const raw = value as { id?: unknown } | null
     const id = typeof raw?.id === 'number' && Number.isInteger(raw.id) && raw.id > 0 ? raw.id : 0

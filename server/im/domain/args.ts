@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { safeParse } from '../../../protocol/compiled.ts'
 import { badArgument } from './errors.ts'
 
 /** Checks a method's positional arguments; trailing extras are ignored, a wrong one is refused by position. */
@@ -7,7 +8,7 @@ export function parseArgs<const T extends readonly z.ZodType[]>(args: unknown, i
   // Item by item rather than as a tuple: building a schema on every call costs more than the call.
   const out: unknown[] = []
   for (let i = 0; i < items.length; i++) {
-    const result = items[i].safeParse(args[i])
+    const result = safeParse(items[i], args[i])
     if (!result.success) throw badArgument(describe(result.error, [i]))
     out.push(result.data)
   }
@@ -16,7 +17,7 @@ export function parseArgs<const T extends readonly z.ZodType[]>(args: unknown, i
 
 /** Checks one value (a record inside the arguments). */
 export function parseValue<T extends z.ZodType>(value: unknown, schema: T, what: string): z.output<T> {
-  const result = schema.safeParse(value)
+  const result = safeParse(schema, value)
   if (!result.success) throw badArgument(`${what}: ${describe(result.error)}`)
   return result.data
 }
