@@ -94,13 +94,33 @@ function pageChunkNames(): Plugin {
   }
 }
 
+// Vuex decides at run time whether to install its devtools hook (a store option that this app never
+// sets), so the hook and the devtools client stay in the first download though the build turns
+// devtools off. Left to the build-time switch alone, they are dropped.
+function vuexWithoutDevtools(): Plugin {
+  const choice = /this\._devtools !== undefined\s*\?\s*this\._devtools\s*:\s*/
+  return {
+    name: 'velnor-vuex-without-devtools',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/.test(id)) return null
+      if (!choice.test(code)) {
+        this.warn('vuex: the devtools switch was not found; its devtools code stays in the build')
+        return null
+      }
+      // The lines stay where they were, so the source map still points at them.
+      return { code: code.replace(choice, (found) => found.replace(/[^\n]/g, '')), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   root,
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
   // Every component is written with setup: the Options API support would only add to the first download.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts(), roomPagePaths(), pageChunkNames()],
+  plugins: [vue(), Components({ dts: process.env.VITEST ? false : 'components.d.ts', dirs: [], resolvers: [VantResolver()] }), copyStatic(), extractInlineFonts(), roomPagePaths(), pageChunkNames(), vuexWithoutDevtools()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),
