@@ -9,6 +9,8 @@ export interface Delivery {
   payload: Record<string, unknown>
   /** Not to the connection whose call caused it (it has the result in its reply). */
   exceptConnection?: boolean
+  /** The JSON text of the one record in the payload's one list, made already: not made again. */
+  recordJSON?: string
 }
 
 /** Record and list fields become JSON text; numbers, booleans and plain texts stay. */
@@ -72,7 +74,7 @@ interface Escapes {
  * once per delivery). The record's other fields are escaped one by one as they go in, instead of
  * encoding the record and then escaping all of its text again.
  */
-function frameText(event: string, payload: Record<string, unknown>, escapes: Escapes): string {
+function frameText({ event, payload, recordJSON }: Delivery, escapes: Escapes): string {
   const keys = Object.keys(payload)
   if (keys.length !== 1) return eventText(event, encodePayload(payload))
   const list = payload[keys[0]]
@@ -84,7 +86,7 @@ function frameText(event: string, payload: Record<string, unknown>, escapes: Esc
   const latest = item.latestMsg
   if (typeof latest !== 'string' || latest.length < 256) {
     // `[record]` as JSON text, escaped: the record's own text is the part between the brackets.
-    const json = JSON.stringify(item)
+    const json = recordJSON ?? JSON.stringify(item)
     const once = inside(json)
     escapes.once.set(json, once)
     escapedRecords.set(item, once)
@@ -173,13 +175,13 @@ export class ConnectionRegistry {
     const early = lastUse.size >= EARLY_WRITE_SOCKETS
     const escapes: Escapes = { once: new Map(), twice: new Map() }
     if (!early) {
-      for (const { d, targets } of planned) this.write(targets, frameText(d.event, d.payload, escapes))
+      for (const { d, targets } of planned) this.write(targets, frameText(d, escapes))
       return
     }
     // Each member's frames wait here and leave together, in one write, once the last is encoded.
     const pending = new Map<Connection, (string | Buffer)[]>()
     planned.forEach(({ d, targets }, i) => {
-      const text = frameText(d.event, d.payload, escapes)
+      const text = frameText(d, escapes)
       const frame = targets.length > 1 ? Buffer.from(text) : text
       for (const conn of targets) {
         if (conn === origin) {

@@ -17,8 +17,8 @@ export interface PostInput {
   mentions?: { all: boolean; userIDs: ReadonlySet<string> }
   /** A new group announcement marks the members' conversations. */
   announcement?: boolean
-  /** The sender's row of the conversation as read in this transaction, when the caller has it: one look-up fewer. */
-  senderRow?: ConversationRow
+  /** Rows of the conversation as read in this transaction, when the caller has them: look-ups fewer. */
+  knownRows?: readonly (ConversationRow | undefined)[]
 }
 
 export interface Posted {
@@ -70,17 +70,18 @@ export class Delivery {
       searchText: searchTextOf(message),
     })
     const stored = this.messages.viewOf(row, message, message.sendID)
+    // Every party's conversation record carries the same latest message: encoded once. A row without
+    // per-reader state reads as stored, and it was stored unread: then its text is the stored body.
+    const storedText = row.has_read === null && message.isRead === false ? row.body : JSON.stringify(stored)
     const events: DomainEvent[] = [
-      { userIDs: parties, event: 'onRecvNewMessages', payload: { messages: [stored] }, exceptConnection: input.byUser },
+      { userIDs: parties, event: 'onRecvNewMessages', payload: { messages: [stored] }, exceptConnection: input.byUser, recordJSON: storedText },
     ]
     const names =
       destination.kind === 'group' ? { showName: destination.group.group_name, faceURL: destination.group.face_url } : undefined
-    // Every party's conversation record carries the same latest message: encoded once.
-    const storedText = JSON.stringify(stored)
     const counts = !isNotice(message.contentType) && !input.onlyUserID
     // Without a mention or an announcement no mark changes: the shown rows move on in one statement.
     const bumped =
-      input.mentions || input.announcement ? new Map<string, ConversationRow>() : this.conversations.bump(conversationID, parties, message.sendTime, message.sendID, counts, input.senderRow)
+      input.mentions || input.announcement ? new Map<string, ConversationRow>() : this.conversations.bump(conversationID, parties, message.sendTime, message.sendID, counts, input.knownRows)
     // Totals are filled in at the end: each owner's depends on their own rows only, so all can be summed at once.
     const totals: { userID: string; payload: { totalUnreadCount: number } }[] = []
     for (const userID of parties) {

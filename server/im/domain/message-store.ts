@@ -175,22 +175,25 @@ export class MessageStore {
   }
 }
 
+// Outside searchTextOf: closures made on every send cost more than their work.
+const elementOf = (message: MessageInfo, name: string) =>
+  message[name] && typeof message[name] === 'object' ? (message[name] as Record<string, unknown>) : {}
+const str = (v: unknown) => (typeof v === 'string' ? v : '')
+
 /** The text a keyword search looks at. */
 export function searchTextOf(message: MessageInfo): string {
-  const el = (name: string) => (message[name] && typeof message[name] === 'object' ? (message[name] as Record<string, unknown>) : {})
-  const str = (v: unknown) => (typeof v === 'string' ? v : '')
   switch (message.contentType) {
     case MessageType.TEXTMESSAGE:
     case MessageType.ADVANCETEXTMESSAGE:
       return message.content
     case MessageType.ATTEXTMESSAGE:
-      return str(el('atElem').text) || message.content
+      return str(elementOf(message, 'atElem').text) || message.content
     case MessageType.QUOTEMESSAGE:
-      return str(el('quoteElem').text) || message.content
+      return str(elementOf(message, 'quoteElem').text) || message.content
     case MessageType.FILEMESSAGE:
-      return str(el('fileElem').fileName)
+      return str(elementOf(message, 'fileElem').fileName)
     case MessageType.MERGERMESSAGE:
-      return str(el('mergeElem').title)
+      return str(elementOf(message, 'mergeElem').title)
     default:
       return ''
   }

@@ -146,6 +146,8 @@ export interface DomainEvent {
   event: string
   payload: Record<string, unknown>
   exceptConnection?: boolean
+  /** The JSON text of the one record the payload's one list holds, when the domain has it already. */
+  recordJSON?: string
 }
 
 export interface Result<T> {
