@@ -39,7 +39,7 @@ export { setClipboardData, getClipboardData } from './clipboard'
 export { vibrate, vibrateLong, vibrateShort } from './vibrate'
 export { createInnerAudioContext, type InnerAudioContext } from './audio'
 export { globalEvent, $on, $off, $once, $emit } from './events'
-export { requireNativePlugin, registerNativePlugin } from './plugins'
+export { requireNativePlugin, registerNativePlugin, loadNativePlugin, nativePluginLoaded } from './plugins'
 export {
   webViewSource,
   roomWebViewSource,

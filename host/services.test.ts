@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
 import { $emit, $off, $on, $once, globalEvent } from './events'
-import { registerBuiltinPlugin, registerNativePlugin, requireNativePlugin } from './plugins'
+import { loadNativePlugin, nativePluginLoaded, registerBuiltinPlugin, registerLazyBuiltinPlugin, registerNativePlugin, requireNativePlugin } from './plugins'
 import { webViewSource } from './webview'
 import { getSystemInfoSync, isIOS, setAppVersion } from './system'
 import { createInnerAudioContext } from './audio'
@@ -99,18 +99,43 @@ describe('native plugins', () => {
     expect(factory).toHaveBeenCalledTimes(1)
   })
 
-  it('builds the IM SDK in on first use, once', async () => {
+  it('fetches the built-in IM SDK on its first load and creates it once; before that it cannot be required', async () => {
     await import('./builtinPlugins')
-    const sdk = requireNativePlugin<Record<string, unknown>>('Dravik-VelnorSDK')
+    expect(nativePluginLoaded('Dravik-VelnorSDK')).toBe(false)
+    expect(() => requireNativePlugin('Dravik-VelnorSDK')).toThrow('not loaded yet')
+    const [sdk, again] = await Promise.all([
+      loadNativePlugin<Record<string, unknown>>('Dravik-VelnorSDK'),
+      loadNativePlugin('Dravik-VelnorSDK'),
+    ])
     expect(typeof sdk.initSDK).toBe('function')
+    expect(again).toBe(sdk)
     expect(requireNativePlugin('Dravik-VelnorSDK')).toBe(sdk)
   })
 
-  it('keeps a test double registered before the built-in one', () => {
+  it('fetches a lazy plugin again after a failed fetch', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(() => ({ ready: true }))
+    registerLazyBuiltinPlugin('Test-Lazy', load)
+    await expect(loadNativePlugin('Test-Lazy')).rejects.toThrow('offline')
+    const plugin = await loadNativePlugin('Test-Lazy')
+    expect(plugin).toEqual({ ready: true })
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads a plugin registered with its code at once, and refuses an unknown name', async () => {
     const double = { initSDK: () => true }
-    registerNativePlugin('Test-SDK', double)
-    registerBuiltinPlugin('Test-SDK', () => ({ real: true }))
-    expect(requireNativePlugin('Test-SDK')).toBe(double)
+    registerNativePlugin('Test-Loaded', double)
+    await expect(loadNativePlugin('Test-Loaded')).resolves.toBe(double)
+    await expect(loadNativePlugin('Nope-Plugin')).rejects.toThrow('"Nope-Plugin"')
+  })
+
+  it.each([
+    ['a built-in one', (name: string) => registerBuiltinPlugin(name, () => ({ real: true }))],
+    ['a lazy built-in one', (name: string) => registerLazyBuiltinPlugin(name, async () => () => ({ real: true }))],
+  ])('keeps a test double registered before %s', (_kind, registerBuiltin) => {
+    const double = { initSDK: () => true }
+    registerNativePlugin(`Test-SDK-${_kind}`, double)
+    registerBuiltin(`Test-SDK-${_kind}`)
+    expect(requireNativePlugin(`Test-SDK-${_kind}`)).toBe(double)
   })
 })
 

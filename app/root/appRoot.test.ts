@@ -1,7 +1,7 @@
 import { im } from '@/store/testing/imDouble'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { $emit, $off } from '@host/events'
+import { $emit, $off, globalEvent } from '@host/events'
 import { closeSplashscreen, resetSplashscreen } from '@host/splash'
 import { createAppStore } from '@/store'
 import { PageEvents } from '@/constant'
@@ -35,12 +35,14 @@ describe('app root', () => {
   it('at launch listens and restores the session, loads the configuration and checks for updates once the app is up; the about page asks again', async () => {
     resetSplashscreen()
     const root = createAppRoot(store, () => false)
-    const subscribe = vi.spyOn(root.listener, 'setGlobalIMlistener')
     root.launch()
     expect(root.context.soundPlayer?.src).toBe('/static/audio/notify.wav')
     expect(root.context.soundPlayer?.autoplay).toBe(false)
-    expect(subscribe).toHaveBeenCalledTimes(1)
     expect(tryLogin).toHaveBeenCalledWith(store)
+    // The listener comes with the SDK's code (here at once: the double needs none).
+    await vi.waitFor(() => expect(root.listener).not.toBeNull())
+    globalEvent.emit('onTotalUnreadMessageCountChanged', { totalUnreadCount: 3 })
+    expect(store.getters.storeUnReadCount).toBe(3)
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(checks).toEqual([])
     expect(getAppConfigFromSvr).not.toHaveBeenCalled()

@@ -4,10 +4,10 @@ import { computed, watch } from 'vue'
 import type { Store } from 'vuex'
 import { afterStartup, createInnerAudioContext, $on } from '@host'
 import { PageEvents } from '@/constant'
-import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
+import { compatibleAPI, imSdkLoaded, IMMethods, loadWithIMSDK, uuidv4 } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
 import type { AppRootContext } from './context'
-import { createGlobalListener } from './globalListener'
+import type { GlobalListener } from './globalListener'
 import { contactBadgeRely, updateContactBadge } from './contactBadge'
 import type { Updater } from './update'
 import { tryLogin } from './tryLogin'
@@ -15,7 +15,15 @@ import { newMessageSound } from './sound'
 
 export function createAppRoot(store: Store<RootState>, pageExists: (path: string) => boolean) {
   const context: AppRootContext = { store, soundPlayer: null, alertConversationCache: [], pageExists }
-  const listener = createGlobalListener(context)
+  // The IM listener comes with the SDK's code: the sign-in page shows before either is needed.
+  let listener: GlobalListener | null = null
+  function listen(): void {
+    loadWithIMSDK(async () => {
+      const { createGlobalListener } = await import('./globalListener')
+      listener ??= createGlobalListener(context)
+      listener.setGlobalIMlistener()
+    })
+  }
   // The update check, its download and its notifications load with the first check, after start-up.
   let updater: Promise<Updater> | null = null
   function loadUpdater(): Promise<Updater> {
@@ -38,7 +46,7 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
     player.autoplay = false
     player.src = newMessageSound
     context.soundPlayer = player
-    listener.setGlobalIMlistener()
+    listen()
     setPageListener()
     void tryLogin(store)
     // Neither the configuration nor the update check is needed by the first page: they (and the
@@ -51,7 +59,8 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
 
   function show(): void {
     console.log('App Show')
-    compatibleAPI(IMMethods.WakeUp, uuidv4()).catch(() => undefined)
+    // An SDK not loaded yet has no connection to wake (and the launch's show must not fetch it).
+    if (imSdkLoaded()) compatibleAPI(IMMethods.WakeUp, uuidv4()).catch(() => undefined)
   }
 
   function hide(): void {
@@ -73,7 +82,18 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
     )
   }
 
-  return { context, listener, loadUpdater, launch, show, hide, watchStore }
+  return {
+    context,
+    /** Null until the SDK's code has come. */
+    get listener() {
+      return listener
+    },
+    loadUpdater,
+    launch,
+    show,
+    hide,
+    watchStore,
+  }
 }
 
 export type AppRoot = ReturnType<typeof createAppRoot>

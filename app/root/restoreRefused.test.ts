@@ -20,7 +20,8 @@ vi.mock('@/util/compatibleIM', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/util/compatibleIM')>()
   const none = () => {}
   const setUp = { initSDK: () => true, setUserListener: none, setFriendListener: none, setGroupListener: none }
-  return { ...real, IMApi: { ...setUp, setAdvancedMsgListener: none, setConversationListener: none, setBatchMsgListener: none } }
+  const IMApi = { ...setUp, setAdvancedMsgListener: none, setConversationListener: none, setBatchMsgListener: none } as unknown as typeof real.IMApi
+  return { ...real, IMApi, loadIMSDK: async () => IMApi, onIMSDKLoaded: (start: (sdk: typeof IMApi) => void) => start(IMApi) }
 })
 vi.mock('@/util/common', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/util/common')>()),

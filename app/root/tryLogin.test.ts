@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@host/storage'
 import { closeSplashscreen } from '@host/splash'
+import { afterStartup } from '@host/started'
 import { showToast } from '@host/ui'
 import { reLaunch, switchTab } from '@host/pageStack'
 import { getSystemInfoSync } from '@host/system'
 import { getDbDir } from '@/util/common'
-import { compatibleAPI, IMApi } from '@/util/compatibleIM'
+import * as bridge from '@/util/compatibleIM'
+import { compatibleAPI, IMApi, loadIMSDK } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
 import { restoreLoads, tryLogin } from './tryLogin'
 
@@ -19,17 +21,29 @@ vi.mock('@/util/common', () => ({ getDbDir: vi.fn() }))
 vi.mock('@/util/compatibleIM', () => {
   const order: string[] = []
   const listener = (name: string) => vi.fn(() => void order.push(name))
+  const IMApi = {
+    order,
+    initSDK: vi.fn(),
+    setUserListener: listener('setUserListener'),
+    setFriendListener: listener('setFriendListener'),
+    setGroupListener: listener('setGroupListener'),
+    setAdvancedMsgListener: listener('setAdvancedMsgListener'),
+    setConversationListener: listener('setConversationListener'),
+    setBatchMsgListener: listener('setBatchMsgListener'),
+  }
+  // The SDK's code arrives on the first load; the start-up hooks run then, before it is handed out.
+  const arrival = { here: false, hooks: [] as ((sdk: typeof IMApi) => void)[] }
   return {
-    IMApi: {
-      order,
-      initSDK: vi.fn(),
-      setUserListener: listener('setUserListener'),
-      setFriendListener: listener('setFriendListener'),
-      setGroupListener: listener('setGroupListener'),
-      setAdvancedMsgListener: listener('setAdvancedMsgListener'),
-      setConversationListener: listener('setConversationListener'),
-      setBatchMsgListener: listener('setBatchMsgListener'),
-    },
+    IMApi,
+    arrival,
+    loadIMSDK: vi.fn(async () => {
+      if (!arrival.here) {
+        arrival.here = true
+        for (const start of arrival.hooks.splice(0)) start(IMApi)
+      }
+      return IMApi
+    }),
+    onIMSDKLoaded: (start: (sdk: typeof IMApi) => void) => (arrival.here ? start(IMApi) : arrival.hooks.push(start)),
     IMMethods: { Login: 'login' },
     compatibleAPI: vi.fn(),
     uuidv4: () => '9d3c1a52-0c1e-4f55-8f7e-2b6a1c0d4e3f',
@@ -38,6 +52,7 @@ vi.mock('@/util/compatibleIM', () => {
 
 const TOKEN = 'im-token-secret-value'
 const sdk = IMApi as unknown as { order: string[]; initSDK: ReturnType<typeof vi.fn> }
+const { arrival } = bridge as unknown as { arrival: { here: boolean; hooks: unknown[] } }
 const login = vi.mocked(compatibleAPI)
 let dispatched: string[]
 let store: Store<RootState>
@@ -47,6 +62,10 @@ beforeEach(() => {
   vi.clearAllMocks()
   clearStorageSync()
   sdk.order.length = 0
+  arrival.here = false
+  arrival.hooks.length = 0
+  // The app is up at once unless a case holds it.
+  vi.mocked(afterStartup).mockImplementation((fn) => fn())
   sdk.initSDK.mockReturnValue(true)
   vi.mocked(getDbDir).mockResolvedValue('/documents/user')
   vi.mocked(getSystemInfoSync).mockReturnValue({ platform: 'android' } as ReturnType<typeof getSystemInfoSync>)
@@ -111,6 +130,32 @@ describe('tryLogin', () => {
     expect(switchTab).not.toHaveBeenCalled()
     // The launch opened the sign-in page itself.
     expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('without a session shows the sign-in page first and initialises the SDK when its code comes, after start-up', async () => {
+    let started: (() => void) | undefined
+    vi.mocked(afterStartup).mockImplementation((fn) => void (started = fn))
+    const order: string[] = []
+    vi.mocked(closeSplashscreen).mockImplementation(() => void order.push('close'))
+    sdk.initSDK.mockImplementation(() => (order.push('initSDK'), true))
+    const running = tryLogin(store)
+    await vi.waitFor(() => expect(started).toBeDefined())
+    expect(order).toEqual(['close'])
+    expect(loadIMSDK).not.toHaveBeenCalled()
+    started!()
+    await running
+    expect(order).toEqual(['close', 'initSDK'])
+    expect(sdk.order).toHaveLength(6)
+  })
+
+  it('with a session fetches the SDK at once and keeps the splash screen up', async () => {
+    storeSession({ IMToken: TOKEN, IMUserID: 'u1' })
+    vi.mocked(afterStartup).mockImplementation(() => {})
+    await tryLogin(store)
+    expect(loadIMSDK).toHaveBeenCalled()
+    expect(sdk.initSDK).toHaveBeenCalledTimes(1)
+    expect(switchTab).toHaveBeenCalled()
+    expect(closeSplashscreen).not.toHaveBeenCalled()
   })
 
   it('after a failed restore drops both tokens but keeps "IMUserID", silently', async () => {

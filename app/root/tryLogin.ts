@@ -5,7 +5,7 @@ import type { Store } from 'vuex'
 import { afterStartup, closeSplashscreen, getStorageSync, removeStorageSync, getSystemInfoSync, reLaunch, showToast, switchTab } from '@host'
 import { apiUrl, objectStorage, wsUrl } from '@/config'
 import { getDbDir } from '@/util/common'
-import { compatibleAPI, IMApi, IMMethods, uuidv4 } from '@/util/compatibleIM'
+import { compatibleAPI, IMMethods, loadIMSDK, onIMSDKLoaded, uuidv4, type IMSdk } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
 import { describeFailure } from '@/util/describeFailure'
 import { whileRestoring } from './restoreGate'
@@ -25,6 +25,27 @@ export function hasStoredSession(): boolean {
   return !!stored('IMToken') && !!stored('IMUserID')
 }
 
+/** initSDK and the listener registration; false when the SDK refuses to start. */
+function startSDK(IMApi: IMSdk, dataDir: string): boolean {
+  const ready = IMApi.initSDK(uuidv4(), {
+    platform: getSystemInfoSync().platform === 'ios' ? 1 : 2,
+    api_addr: apiUrl,
+    ws_addr: wsUrl,
+    data_dir: dataDir,
+    object_storage: objectStorage,
+    log_level: 6,
+  })
+  console.log('initSDK', ready)
+  if (!ready) return false
+  IMApi.setUserListener()
+  IMApi.setFriendListener()
+  IMApi.setGroupListener()
+  IMApi.setAdvancedMsgListener()
+  IMApi.setConversationListener()
+  IMApi.setBatchMsgListener()
+  return true
+}
+
 export async function tryLogin(store: Store<RootState>): Promise<void> {
   // Read before anything else, as the launch did when it chose to open no page.
   const restoring = hasStoredSession()
@@ -32,6 +53,10 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
     if (restoring) await reLaunch({ url: SIGN_IN_PAGE }).catch((err: unknown) => console.error('cannot open the sign-in page', err))
     closeSplashscreen()
   }
+  // A restore needs the SDK at once: its code is fetched while the data directory is found. Without
+  // a session the sign-in page shows first, and the SDK's code comes once it is up (or with the
+  // page's first call to it, should that come sooner).
+  if (restoring) loadIMSDK().catch(() => undefined)
 
   let dataDir: string
   try {
@@ -42,35 +67,36 @@ export async function tryLogin(store: Store<RootState>): Promise<void> {
     return
   }
 
-  const ready = IMApi.initSDK(uuidv4(), {
-    platform: getSystemInfoSync().platform === 'ios' ? 1 : 2,
-    api_addr: apiUrl,
-    ws_addr: wsUrl,
-    data_dir: dataDir,
-    object_storage: objectStorage,
-    log_level: 6,
+  if (!restoring) closeSplashscreen()
+  const ready = await new Promise<boolean>((resolve) => {
+    // initSDK runs the moment the SDK is here, before any call waiting for it (the sign-in's).
+    onIMSDKLoaded((sdk) => {
+      try {
+        resolve(startSDK(sdk, dataDir))
+      } catch (err) {
+        console.error('initSDK failed', err)
+        resolve(false)
+      }
+    })
+    const fetch = () =>
+      loadIMSDK().catch((err: unknown) => {
+        console.error('cannot load the IM SDK', err)
+        resolve(false)
+      })
+    if (restoring) void fetch()
+    else afterStartup(() => void fetch())
   })
-  console.log('initSDK', ready)
   if (!ready) {
     await giveUp()
     showToast({ title: '初始化IMSDK失败！', icon: 'none' })
     return
   }
-  IMApi.setUserListener()
-  IMApi.setFriendListener()
-  IMApi.setGroupListener()
-  IMApi.setAdvancedMsgListener()
-  IMApi.setConversationListener()
-  IMApi.setBatchMsgListener()
 
   const token = stored('IMToken')
   const userID = stored('IMUserID')
   // The token never goes to the log.
   console.log('stored session of user', userID || '(none)')
-  if (!restoring) {
-    closeSplashscreen()
-    return
-  }
+  if (!restoring) return
   const restored = await whileRestoring(async () => {
     try {
       await compatibleAPI(IMMethods.Login, uuidv4(), userID, token)

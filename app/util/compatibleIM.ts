@@ -1,8 +1,9 @@
 // The one road from the app to the IM SDK: loads it, turns its callback methods into promises,
 // logs each call (secrets masked), and holds the method and event name tables.
-import { requireNativePlugin, globalEvent, removeStorageSync } from '@host'
+import { globalEvent, removeStorageSync } from '@host'
 import type { IMResult, OfflinePushInfo } from '@/types/im'
 import { MASK, maskSecrets } from './secrets'
+import { IMApi, loadIMSDK } from './imSdkLoader'
 
 export { uuidv4 } from './uuid'
 
@@ -23,7 +24,7 @@ export interface IMSdk {
 /** Gets one event object whose named fields hold JSON text (`IMEventPayload`); typed loosely so handlers can name their fields. */
 export type IMEventHandler = (payload: any) => void
 
-export const IMApi = requireNativePlugin('Dravik-VelnorSDK') as IMSdk
+export { IMApi, imSdkLoaded, loadIMSDK, loadWithIMSDK, onIMSDKLoaded } from './imSdkLoader'
 
 /** The SDK's method names in table order: 127 entries, `deleteConversation` twice. */
 export const IMMethodNames = [
@@ -138,19 +139,28 @@ export function compatibleAPI<T = any>(method: string, operationID: string, ...a
     `SDK => [OperationID:${operationID}] (invoked by app) run ${method} with args ${argsText(method, [operationID, ...args])}`,
   )
   const sdkArgs = isLogout ? [operationID] : [operationID, ...args]
+  // A sign-out loses the session whatever the SDK answers, and even when it cannot be asked.
+  const settled = () => {
+    if (isLogout) {
+      removeStorageSync('IMToken')
+      removeStorageSync('BusinessToken')
+    }
+  }
   return new Promise<IMResult<T>>((resolve, reject) => {
     const callback = (reply: IMResult<unknown>) => {
       if (reply && reply.errCode === 0) resolve(parseData<T>(reply))
       else reject(reply)
     }
+    const call = (sdk: IMSdk) => sdk[method](...sdkArgs, callback)
+    if (!IMApi) {
+      // Only before the SDK is here: the call goes to it once loaded, after the launch has started it.
+      loadIMSDK().then(call).catch(reject).finally(settled)
+      return
+    }
     try {
-      IMApi[method](...sdkArgs, callback)
+      call(IMApi)
     } finally {
-      // A sign-out loses the session whatever the SDK answers, and even when it cannot be asked.
-      if (isLogout) {
-        removeStorageSync('IMToken')
-        removeStorageSync('BusinessToken')
-      }
+      settled()
     }
   })
 }
