@@ -92,8 +92,6 @@ export class ConversationStore {
     this.stmts = {
       // As an array: a row object made by the driver costs more than the look-up (several a send).
       get: db.prepare(`SELECT ${rowColumns.join(', ')} FROM im_conversations WHERE owner_user_id = ? AND conversation_id = ?`).raw(true),
-      // Both sides of a one-to-one chat in one statement: two look-ups by primary key.
-      getTwo: db.prepare(`SELECT ${rowColumns.join(', ')} FROM im_conversations WHERE conversation_id = ? AND owner_user_id IN (?, ?)`).raw(true),
       insert: db.prepare(`INSERT OR IGNORE INTO im_conversations (owner_user_id, conversation_id, conversation_type, peer_user_id, group_id,
         visible_until_seq) VALUES (?, ?, ?, ?, ?, ?)`),
       list: db.prepare(`SELECT * FROM im_conversations WHERE owner_user_id = ? AND hidden = 0
@@ -123,18 +121,6 @@ export class ConversationStore {
   get(ownerID: string, conversationID: string): ConversationRow | undefined {
     const v = this.stmts.get.get(ownerID, conversationID) as unknown[] | undefined
     return v && rowOf(v)
-  }
-
-  /** The rows of two owners of one conversation (either may be missing), in one look-up. */
-  getTwo(conversationID: string, a: string, b: string): [ConversationRow | undefined, ConversationRow | undefined] {
-    let rowA: ConversationRow | undefined
-    let rowB: ConversationRow | undefined
-    for (const v of this.stmts.getTwo.all(conversationID, a, b) as unknown[][]) {
-      const row = rowOf(v)
-      if (row.owner_user_id === a) rowA = row
-      if (row.owner_user_id === b) rowB = row
-    }
-    return [rowA, rowB]
   }
 
   /**
@@ -167,16 +153,16 @@ export class ConversationStore {
   /**
    * A new latest message in the shown rows of `owners`, in one statement instead of a read and a write
    * each: the time moves on and the count grows for everyone but the sender when `counts`. Returns the
-   * rows after, by owner; a missing or hidden row is left for the caller. `known`, rows of some of the
-   * owners read in this transaction, saves reading them again.
+   * rows after, by owner; a missing or hidden row is left for the caller. `known`, a row of one of the
+   * owners read in this transaction, saves reading it again.
    */
-  bump(conversationID: string, owners: string[], time: number, senderID: string, counts: boolean, known: readonly (ConversationRow | undefined)[] = []): Map<string, ConversationRow> {
+  bump(conversationID: string, owners: string[], time: number, senderID: string, counts: boolean, known?: ConversationRow): Map<string, ConversationRow> {
     if (owners.length <= FEW_OWNERS) {
       const after = new Map<string, ConversationRow>()
       for (const owner of owners) {
         const added = counts && owner !== senderID ? 1 : 0
         // A row the caller read in this transaction is the row before: the one after follows from it.
-        const before = known.find((row) => row?.owner_user_id === owner && row.conversation_id === conversationID)
+        const before = known && known.owner_user_id === owner && known.conversation_id === conversationID ? known : undefined
         if (before?.hidden) continue
         if (!this.stmts.bumpOne.run(time, added, owner, conversationID).changes) continue
         after.set(owner, before ? { ...before, latest_time: time, unread_count: before.unread_count + added } : this.get(owner, conversationID)!)

@@ -17,8 +17,8 @@ export interface PostInput {
   mentions?: { all: boolean; userIDs: ReadonlySet<string> }
   /** A new group announcement marks the members' conversations. */
   announcement?: boolean
-  /** Rows of the conversation as read in this transaction, when the caller has them: look-ups fewer. */
-  knownRows?: readonly (ConversationRow | undefined)[]
+  /** The sender's row of the conversation as read in this transaction, when the caller has it: one look-up fewer. */
+  senderRow?: ConversationRow
 }
 
 export interface Posted {
@@ -81,7 +81,7 @@ export class Delivery {
     const counts = !isNotice(message.contentType) && !input.onlyUserID
     // Without a mention or an announcement no mark changes: the shown rows move on in one statement.
     const bumped =
-      input.mentions || input.announcement ? new Map<string, ConversationRow>() : this.conversations.bump(conversationID, parties, message.sendTime, message.sendID, counts, input.knownRows)
+      input.mentions || input.announcement ? new Map<string, ConversationRow>() : this.conversations.bump(conversationID, parties, message.sendTime, message.sendID, counts, input.senderRow)
     // Totals are filled in at the end: each owner's depends on their own rows only, so all can be summed at once.
     const totals: { userID: string; payload: { totalUnreadCount: number } }[] = []
     for (const userID of parties) {

@@ -156,9 +156,9 @@ export class Messages {
         })
       }
       const destination: Destination = { kind: 'single', userIDs: [actor, recvID] }
-      const rows = this.conversations.getTwo(singleConversationID(actor, recvID), actor, recvID)
-      const message = this.prepare(raw, { sendID: actor, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: this.attachedInfo(rows[0]) })
-      const posted = this.delivery.post({ destination, message, byUser: true, knownRows: rows })
+      const senderRow = this.conversations.get(actor, singleConversationID(actor, recvID))
+      const message = this.prepare(raw, { sendID: actor, recvID, groupID: '', sessionType: SessionType.Single, attachedInfoElem: this.attachedInfo(senderRow) })
+      const posted = this.delivery.post({ destination, message, byUser: true, senderRow })
       return { data: posted.message, events: posted.events }
     }
     const group = this.groups.require(groupID)
