@@ -1,11 +1,11 @@
 // The chat in Chromium on two phones: opening a conversation of 10,000 messages until its newest 20
 // show, send-to-bubble time from one phone to the other, and the longest frame while scrolling back
-// through 1,000 loaded messages. Each figure is printed next to a baseline from the same run.
+// through 1,000 loaded messages. Each figure is printed next to a baseline from the same run. The
+// services run in a process of their own; the send is measured again with them in this process.
 import { WebSocketServer } from 'ws'
 import type { Page } from 'playwright-core'
-import { startApp, type TestApp } from '../e2e/harness.ts'
-import { bubbles, chat, chatEnv, closeClients, listRow, openChat, screen, conversationTab, twoFriends, until, type Friend } from '../e2e/chatFixture.ts'
-import type { Gateway } from '../server/im/gateway.ts'
+import { bubbles, chat, closeClients, listRow, openChat, screen, conversationTab, until, type Friend } from '../e2e/chatFixture.ts'
+import { startChatApp, type ServerPlace } from './chatServer.ts'
 
 const BIG_CONVERSATION = 10_000
 const OPEN_RUNS = 5
@@ -29,20 +29,8 @@ async function withNameHelper(page: Page): Promise<Page> {
   return page
 }
 
-/** Stores messages from `a` to `b` straight through the IM domain, a thousand per transaction. */
-function seed(app: TestApp, a: Friend, b: Friend, count: number, text: (i: number) => string): void {
-  const domain = (app.server.server.ctx.services.im as Gateway).domain
-  for (let start = 0; start < count; start += 1000) {
-    const n = Math.min(1000, count - start)
-    domain.batch(
-      Array.from({ length: n }, (_, j) => ({
-        method: 'sendMessage',
-        userID: a.userID,
-        args: [{ clientMsgID: `seed-${a.userID}-${start + j}`, contentType: 101, content: text(start + j) }, b.userID, ''],
-      })),
-    )
-  }
-}
+const SEED_TEXT = '第#条消息：今天的进度和明天的安排'
+const seedText = (n: number) => SEED_TEXT.replace('#', String(n))
 
 /** Taps the row and waits in the page until the newest `expected` text is the last of 20 bubbles; ms from the tap. */
 function timedOpen(page: Page, name: string, newest: string): Promise<number> {
@@ -121,8 +109,24 @@ async function watchArrivals(page: Page, prefix: string): Promise<void> {
     const seen = new Map<string, number>()
     ;(window as unknown as { __arrivals: Map<string, number> }).__arrivals = seen
     const view = document.querySelector('.velnor-page--active [data-test="chat-page"] [data-test="scroll-view"]')!
-    new MutationObserver(() => {
-      const fresh = [...view.querySelectorAll('[data-test="bubble"]')]
+    // Only the bubbles the records touch: a scan of every bubble per change would be the
+    // benchmark's own work on the path it measures, growing with each send.
+    const touched = (records: MutationRecord[]) => {
+      const found = new Set<Element>()
+      for (const r of records) {
+        const at = r.target instanceof Element ? r.target : r.target.parentElement
+        const around = at?.closest('[data-test="bubble"]')
+        if (around) found.add(around)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue
+          if (n.matches('[data-test="bubble"]')) found.add(n)
+          for (const b of n.querySelectorAll('[data-test="bubble"]')) found.add(b)
+        }
+      }
+      return found
+    }
+    new MutationObserver((records) => {
+      const fresh = [...touched(records)]
         .map((b) => b.textContent ?? '')
         .filter((t) => t.startsWith(prefix) && !seen.has(t))
       if (fresh.length === 0) return
@@ -240,19 +244,41 @@ async function plainListFrames(page: Page, texts: string[]): Promise<FrameStats>
   }
 }
 
-export default async function (): Promise<void> {
-  const app = await startApp(chatEnv)
+/** The send figure and its echo baseline, both from the open chats of `a` and `b`. */
+async function sendFigures(a: Friend, b: Friend): Promise<string> {
+  await openChat(a.page, b.nickname)
+  await openChat(b.page, a.nickname)
+  const latency = await sendToBubble(a.page, b.page)
+  const echo = await echoRoundTrips(b.page)
+  const p50 = percentile(latency, 50)
+  return (
+    `p50 ${ms(p50)}, p99 ${ms(percentile(latency, 99))} over ${SENDS} (after ${DISCARDED} discarded); ` +
+    `browser WebSocket echo round trip: p50 ${ms(percentile(echo, 50))}, p99 ${ms(percentile(echo, 99))} (goal p50 <= 10 ms, p99 <= 20 ms: ${verdict(p50 <= 10 && percentile(latency, 99) <= 20)})`
+  )
+}
+
+/** Two friends on phones of an app whose services run in `place`, with the big conversation from the first to the second. */
+async function withFriends(place: ServerPlace, run: (a: Friend, b: Friend) => Promise<void>): Promise<void> {
+  const app = await startChatApp(place)
   let people: Friend[] = []
   try {
-    const [a, b] = await twoFriends(app, ['甲', '乙'])
+    const [a, b] = await app.twoFriends(['甲', '乙'])
     people = [a, b]
     await Promise.all([withNameHelper(a.page), withNameHelper(b.page)])
-    const text = (i: number) => `第${i + 1}条消息：今天的进度和明天的安排`
-    seed(app, a, b, BIG_CONVERSATION, text)
-    const newest = text(BIG_CONVERSATION - 1)
+    await app.seed(a, b, BIG_CONVERSATION, SEED_TEXT)
     await until(() => listRow(b.page, a.nickname).count(), 'the big conversation in the list', 30_000)
+    await run(a, b)
+  } finally {
+    closeClients(...people)
+    await app.close()
+  }
+}
 
+export default async function (): Promise<void> {
+  // The services in a process of their own, as in production.
+  await withFriends('own process', async (a, b) => {
     // (a) opening the chat of 10,000 messages
+    const newest = seedText(BIG_CONVERSATION)
     const opens: number[] = []
     for (let i = 0; i < OPEN_RUNS; i++) {
       opens.push(await timedOpen(b.page, a.nickname, newest))
@@ -268,15 +294,7 @@ export default async function (): Promise<void> {
     )
 
     // (b) from pressing "发送" on one phone to the bubble on the other
-    await openChat(a.page, b.nickname)
-    await openChat(b.page, a.nickname)
-    const latency = await sendToBubble(a.page, b.page)
-    const echo = await echoRoundTrips(b.page)
-    const p50 = percentile(latency, 50)
-    console.log(
-      `"发送" to bubble on the other phone: p50 ${ms(p50)}, p99 ${ms(percentile(latency, 99))} over ${SENDS} (after ${DISCARDED} discarded); ` +
-        `browser WebSocket echo round trip: p50 ${ms(percentile(echo, 50))}, p99 ${ms(percentile(echo, 99))} (goal p50 <= 10 ms, p99 <= 20 ms: ${verdict(p50 <= 10 && percentile(latency, 99) <= 20)})`,
-    )
+    console.log(`"发送" to bubble on the other phone: ${await sendFigures(a, b)}`)
 
     // (c) the longest frame while scrolling back through 1,000 loaded messages
     await loadRows(b.page, LOADED_ROWS)
@@ -288,8 +306,10 @@ export default async function (): Promise<void> {
         `plain list of ${rowTexts.length} divs: longest ${ms(plain.longest)} over ${plain.frames} frames, ${plain.longFrames} > 50 ms ` +
         `(goal longest <= 2 x the plain list = ${ms(2 * plain.longest)}: ${verdict(chatFrames.longest <= 2 * plain.longest)})`,
     )
-  } finally {
-    closeClients(...people)
-    await app.close()
-  }
+  })
+
+  // The same send with the services inside this process, where the browser driver's work delays them.
+  await withFriends('in process', async (a, b) => {
+    console.log(`"发送" to bubble, services in the benchmark's process: ${await sendFigures(a, b)}`)
+  })
 }
