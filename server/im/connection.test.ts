@@ -30,6 +30,14 @@ describe('several frames in one write', () => {
     client.close()
   })
 
+  it('lets the frames of this turn out before its close frame', async () => {
+    const { conn, client, received } = await pair()
+    conn.send('onUserTokenExpired')
+    conn.close(4001, 'token expired')
+    const code = await new Promise((r) => client.once('close', r))
+    expect({ code, received }).toEqual({ code: 4001, received: [{ text: 'onUserTokenExpired', binary: false }] })
+  })
+
   it('writes nothing to a socket that is closing', async () => {
     const { conn, client, received } = await pair()
     conn.close(1000, 'bye')

@@ -14,8 +14,8 @@ export class Connection {
   token = ''
   /** Cleared by each heartbeat sweep, set again by the pong. */
   alive = true
-  /** Frames written in this turn of the event loop wait for its end and leave in one write. */
-  private corked = false
+  /** Frames sent in this turn of the event loop: they leave at its end, framed here, in one write. */
+  private pending: (string | Buffer)[] | null = null
 
   constructor(readonly ws: WebSocket) {}
 
@@ -23,31 +23,42 @@ export class Connection {
     return this.userID !== ''
   }
 
-  /** A frame as text, or as its UTF-8 bytes when the same frame goes to many sockets (encoded once). */
+  /**
+   * A frame as text, or as its UTF-8 bytes when the same frame goes to many sockets (encoded once).
+   * A call causes several frames to the same socket (events, then the reply), a burst of calls many:
+   * they are framed here and written together, one buffer and one system call instead of two
+   * writes per frame. The same bytes as ws's own framing: server frames are unmasked, and this
+   * gateway neither compresses nor sends blobs, so ws never holds frames back that these could overtake.
+   */
   send(text: string | Buffer): void {
     if (this.ws.readyState !== WebSocket.OPEN) return
-    // A call causes several frames to the same socket (events, then the reply): one system call for all.
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket
-    if (socket && !this.corked) {
-      this.corked = true
-      socket.cork()
+    if (!socketOf(this.ws)) {
+      if (typeof text === 'string') this.ws.send(text)
+      else this.ws.send(text, { binary: false })
+      return
+    }
+    if (!this.pending) {
+      this.pending = []
       process.nextTick(() => this.flush())
     }
-    if (typeof text === 'string') this.ws.send(text)
-    else this.ws.send(text, { binary: false })
+    this.pending.push(text)
   }
 
-  /**
-   * Writes several text frames now, framed here as one buffer: one write instead of two per frame.
-   * The same bytes as `send` for each (server frames are unmasked, and this gateway neither
-   * compresses nor sends blobs, so ws never holds frames back that these could overtake).
-   */
+  /** Writes several text frames now, behind whatever this turn sent before them. */
   sendAll(frames: (string | Buffer)[]): void {
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket
-    if (this.ws.readyState !== WebSocket.OPEN || !socket) {
-      for (const frame of frames) this.send(frame)
-      return this.flush()
-    }
+    if (this.ws.readyState !== WebSocket.OPEN) return
+    for (const frame of frames) this.send(frame)
+    this.flush()
+  }
+
+  /** Writes now the frames that would wait for the end of this turn. */
+  flush(): void {
+    const frames = this.pending
+    if (!frames) return
+    this.pending = null
+    const socket = socketOf(this.ws)
+    // A socket that began closing takes no more data frames (its close frame may be out already).
+    if (this.ws.readyState !== WebSocket.OPEN || !socket) return
     const bodies = frames.map((f) => (typeof f === 'string' ? Buffer.from(f) : f))
     let size = 0
     for (const b of bodies) size += headerSize(b.length) + b.length
@@ -57,26 +68,21 @@ export class Connection {
       at = writeHeader(out, at, b.length)
       at += b.copy(out, at)
     }
-    // Behind whatever this turn already wrote to the socket, then out with it.
     socket.write(out)
-    this.flush()
-  }
-
-  /** Writes now the frames that would wait for the end of this turn. */
-  flush(): void {
-    if (!this.corked) return
-    this.corked = false
-    ;(this.ws as unknown as { _socket?: Duplex })._socket?.uncork()
   }
 
   push(event: string, payload: Record<string, unknown>): void {
     this.send(eventText(event, payload))
   }
 
+  /** After the frames sent before it: a close frame is the last one a client reads. */
   close(code: number, reason: string): void {
+    this.flush()
     if (this.ws.readyState === WebSocket.OPEN || this.ws.readyState === WebSocket.CONNECTING) this.ws.close(code, reason)
   }
 }
+
+const socketOf = (ws: WebSocket) => (ws as unknown as { _socket?: Duplex })._socket
 
 /** A final text frame's header (RFC 6455 5.2): 2 bytes, then 2 or 8 more for longer payloads. */
 const headerSize = (length: number) => (length < 126 ? 2 : length < 0x10000 ? 4 : 10)
