@@ -59,15 +59,16 @@ export class Connection {
     const socket = socketOf(this.ws)
     // A socket that began closing takes no more data frames (its close frame may be out already).
     if (this.ws.readyState !== WebSocket.OPEN || !socket) return
-    const bodies = frames.map((f) => (typeof f === 'string' ? Buffer.from(f) : f))
+    // Texts are encoded straight into the one buffer, not each into a buffer of its own first.
+    const lengths = frames.map((f) => (typeof f === 'string' ? Buffer.byteLength(f) : f.length))
     let size = 0
-    for (const b of bodies) size += headerSize(b.length) + b.length
+    for (const length of lengths) size += headerSize(length) + length
     const out = Buffer.allocUnsafe(size)
     let at = 0
-    for (const b of bodies) {
-      at = writeHeader(out, at, b.length)
-      at += b.copy(out, at)
-    }
+    frames.forEach((f, i) => {
+      at = writeHeader(out, at, lengths[i])
+      at += typeof f === 'string' ? out.write(f, at) : f.copy(out, at)
+    })
     socket.write(out)
   }
 
