@@ -25,7 +25,7 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
 }
 
 describe('log checkpoints on their own thread', () => {
-  it('copy committed pages into the file while the commits only append, and hand back to SQLite when stopped', async () => {
+  it('copy a long log into the file while the commits only append, and hand back to SQLite when stopped', async () => {
     dir = mkdtempSync(join(tmpdir(), 'velnor-wal-'))
     const file = join(dir, 'velnor.db')
     db = openDatabase(file)
@@ -34,16 +34,30 @@ describe('log checkpoints on their own thread', () => {
       throw new Error(message)
     })!
     await until(() => autocheckpoint(db!) === 0)
-    const before = statSync(file).size
-    // Far fewer pages than SQLite's own threshold: only the thread copies them back.
     const insert = db.prepare('INSERT INTO filler (body) VALUES (?)')
+    const before = statSync(file).size
+    // Lone commits leave a short log alone: copying it all would make the next commit start the log
+    // over, and sync its header.
+    for (let i = 0; i < 5; i++) {
+      insert.run('x'.repeat(2000))
+      await new Promise((r) => setTimeout(r, 150))
+    }
+    expect(statSync(file).size).toBe(before)
+    // Past SQLite's own threshold, the thread copies it back, and the log is cut back once it starts over.
     db.transaction(() => {
-      for (let i = 0; i < 400; i++) insert.run('x'.repeat(2000))
+      for (let i = 0; i < 2500; i++) insert.run('x'.repeat(2000))
     })()
-    await until(() => statSync(file).size > before + 400 * 2000)
+    const logged = statSync(`${file}-wal`).size
+    await until(() => statSync(file).size > before + 2500 * 2000)
+    let later = 0
+    await until(() => {
+      insert.run('y')
+      later++
+      return statSync(`${file}-wal`).size < logged / 10
+    })
     await checkpoints.stop()
     expect(autocheckpoint(db)).toBe(1000)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM filler').get()).toEqual({ n: 400 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM filler').get()).toEqual({ n: 2505 + later })
   })
 
   it('are not started for a database without a log', () => {

@@ -2,8 +2,14 @@ import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { DB } from '../db/index.ts'
 
-/** How often the thread copies the write-ahead log back into the database file. */
+/** How often the thread looks at the write-ahead log. */
 const INTERVAL_MS = 100
+/**
+ * The thread copies the log back once it holds this many pages (SQLite's own threshold). Copying it
+ * all lets the next commit start the log over, and a log that starts over syncs its header: done
+ * after every lone send, that put a sync in each of them.
+ */
+const MIN_LOG_PAGES = 1000
 /**
  * A log this long (pages) is checkpointed on the event loop once: under writes without a pause the
  * thread never finds the log complete, and the log only starts over after a complete checkpoint.
@@ -14,9 +20,12 @@ const MAX_LOG_PAGES = 4000
 const threadSource = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.module)
+const { statSync } = require('node:fs')
 const db = new Database(workerData.file, { fileMustExist: true })
 const timer = setInterval(() => {
   try {
+    // The log is cut back when it starts over, so its size is how much it holds.
+    if (statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size < workerData.minLogBytes) return
     const [r] = db.pragma('wal_checkpoint(PASSIVE)')
     parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed })
   } catch (err) {
@@ -51,10 +60,13 @@ export class WalCheckpoints {
     onError: (message: string) => void,
   ) {
     const module = createRequire(import.meta.url).resolve('better-sqlite3')
-    this.worker = new Worker(threadSource, { eval: true, workerData: { module, file: db.name, intervalMs: INTERVAL_MS } })
+    const minLogBytes = 32 + MIN_LOG_PAGES * (Number(db.pragma('page_size', { simple: true })) + 24)
+    this.worker = new Worker(threadSource, { eval: true, workerData: { module, file: db.name, intervalMs: INTERVAL_MS, minLogBytes } })
     this.worker.unref()
     this.worker.once('online', () => {
-      if (!this.stopped && db.open) db.pragma('wal_autocheckpoint = 0')
+      if (this.stopped || !db.open) return
+      db.pragma('wal_autocheckpoint = 0')
+      db.pragma('journal_size_limit = 0')
     })
     this.worker.on('message', (r: Report) => {
       if (r.error) return onError(r.error)
@@ -66,7 +78,7 @@ export class WalCheckpoints {
       }
     })
     const fallBack = (why: string) => {
-      if (!this.stopped && db.open) db.pragma('wal_autocheckpoint = 1000')
+      if (!this.stopped && db.open) handBack(db)
       if (!this.stopped) onError(why)
       this.stopped = true
     }
@@ -84,11 +96,17 @@ export class WalCheckpoints {
   async stop(): Promise<void> {
     if (this.stopped) return
     this.stopped = true
-    if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000')
+    if (this.db.open) handBack(this.db)
     const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()))
     this.worker.postMessage('stop')
     const late = setTimeout(() => void this.worker.terminate(), 2000)
     await exited
     clearTimeout(late)
   }
+}
+
+/** SQLite's own checkpoints and log size, as before the thread. */
+function handBack(db: DB): void {
+  db.pragma('wal_autocheckpoint = 1000')
+  db.pragma('journal_size_limit = -1')
 }
