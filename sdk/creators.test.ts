@@ -37,7 +37,7 @@ describe('message creators', () => {
   ])('%s makes a sending message of its kind', (name, args, contentType, fields) => {
     const m = create(name, ...args)
     expect(m).toMatchObject({ contentType, status: 1, sendID: 'u1', senderNickname: 'Me', senderFaceUrl: 'ic_avatar_02', seq: 0, isRead: false, ...fields })
-    expect(m.clientMsgID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(m.clientMsgID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
   })
 
   it('gives every message its own clientMsgID', () => {
