@@ -37,7 +37,26 @@ function firstFrameAt(page: Page): Promise<number> {
   )
 }
 
-/** One call: both pages ringing; the callee accepts; the app side hands both their connect data. */
+/** Each page's remote video and peer connections, for a call whose media never started. */
+function mediaState(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-video="remote"]')
+      const w = (window as unknown as { __mediaWatch?: { peers: RTCPeerConnection[]; candidates: string[] } }).__mediaWatch
+      const peers = (w?.peers ?? []).map((pc) => `${pc.connectionState}/${pc.iceConnectionState}/${pc.signalingState}`)
+      return `video ready ${v?.readyState ?? 'none'}, peers ${peers.join(' ') || 'none'}, ${w?.candidates.length ?? 0} candidates`
+    })
+    .catch((err: unknown) => String(err))
+}
+
+const FRAME_WAIT_MS = 20_000
+/** The call pages' candidates are checked on the first call whose media started. */
+let candidatesChecked = false
+
+/**
+ * One call: both pages ringing; the callee accepts; the app side hands both their connect data.
+ * NaN when no remote frame came in time (the pages' state is printed).
+ */
 async function oneCall(app: MediaApp, caller: Page, callee: Page, n: number): Promise<number> {
   const room = `bench-${n}`
   const a = address(app, room, 'caller', false)
@@ -53,10 +72,18 @@ async function oneCall(app: MediaApp, caller: Page, callee: Page, n: number): Pr
     callee.evaluate((d) => (window as unknown as { acceptCallback(x: unknown): void }).acceptCallback(d), b.connectData),
     caller.evaluate((d) => (window as unknown as { acceptCallback(x: unknown): void }).acceptCallback(d), a.connectData),
   ])
-  const ms = (await frame) - t0
-  if (n === 0) {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<number>((resolve) => (timer = setTimeout(() => resolve(Number.NaN), FRAME_WAIT_MS)))
+  const ms = (await Promise.race([frame, late])) - t0
+  clearTimeout(timer)
+  if (Number.isNaN(ms)) {
+    console.log(`call ${n}: no remote frame within ${FRAME_WAIT_MS / 1000} s; caller: ${await mediaState(caller)}; callee: ${await mediaState(callee)}`)
+    return ms
+  }
+  if (!candidatesChecked) {
     await expectLoopbackCandidates(caller)
     await expectLoopbackCandidates(callee)
+    candidatesChecked = true
   }
   await callee.locator('[data-action="cancel"]').click()
   return ms
@@ -107,9 +134,11 @@ async function measure(): Promise<void> {
       baseline.push(await plainLoopback(plain.page))
     }
     await expectLoopbackCandidates(plain.page)
-    const p50 = median(calls)
+    if (!candidatesChecked) throw new Error('no call showed a remote frame')
+    const started = calls.filter((ms) => !Number.isNaN(ms))
+    const p50 = median(started)
     const base = median(baseline)
-    console.log(`call accept → first remote video frame, p50 of ${CALLS}: ${p50.toFixed(0)} ms`)
+    console.log(`call accept → first remote video frame, p50 of ${started.length}: ${p50.toFixed(0)} ms (${CALLS - started.length} of ${CALLS} showed none)`)
     console.log(`plain loopback peer connection → first frame, p50 of ${CALLS}: ${base.toFixed(0)} ms`)
     console.log(`ratio: ${(p50 / Math.max(base, 1)).toFixed(1)}x`)
   } finally {
