@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PeerLink } from './peerLink.ts'
+import { FIRST_OFFER_WAIT_MS, PeerLink } from './peerLink.ts'
 
 /** A sender whose browser refuses the next `refusals` parameter changes. */
 class FakeSender {
@@ -48,5 +48,63 @@ describe('a peer link choosing how a video is sent', () => {
     link.addTrack('cam', { kind: 'audio' } as MediaStreamTrack, {} as MediaStream)
     await link.setEncoding('cam', { active: false, scaleResolutionDownBy: 2 })
     expect(FakePeerConnection.sender.encodings[0].active).toBe(stillOn)
+  })
+})
+
+/** A connection that records the descriptions it is given and makes offers and answers on demand. */
+class NegotiatingConnection {
+  signalingState: RTCSignalingState = 'stable'
+  localDescription: { type: string; sdp: string } | null = null
+  onnegotiationneeded: (() => void) | null = null
+  onsignalingstatechange: (() => void) | null = null
+  async setLocalDescription() {
+    const type = this.signalingState === 'have-remote-offer' ? 'answer' : 'offer'
+    this.localDescription = { type, sdp: `${type}-sdp` }
+    this.signalingState = type === 'offer' ? 'have-local-offer' : 'stable'
+  }
+  async setRemoteDescription(d: { type: string }) {
+    this.signalingState = d.type === 'offer' ? 'have-remote-offer' : 'stable'
+  }
+  getTransceivers() {
+    return []
+  }
+  close() {}
+}
+
+describe('a peer link that answers first', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
+
+  it.each([
+    ['until the peer\'s offer is answered', true],
+    ['until the wait is over, when no offer comes', false],
+  ])('holds its own offers %s', async (_name, peerOffers) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal('RTCPeerConnection', NegotiatingConnection)
+    const sent: string[] = []
+    const link = new PeerLink({ polite: true, answerFirst: true, send: (d) => sent.push(d.type), onTrack: () => {} })
+    const pc = link.pc as unknown as NegotiatingConnection
+    pc.onnegotiationneeded?.()
+    await vi.advanceTimersByTimeAsync(FIRST_OFFER_WAIT_MS - 1)
+    expect(sent).toEqual([])
+    if (peerOffers) await link.signal({ type: 'offer', sdp: 'their-offer' })
+    else await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(sent).toEqual(peerOffers ? ['answer', 'offer'] : ['offer'])
+    link.close()
+  })
+
+  it('offers at once when it was here first', async () => {
+    vi.stubGlobal('RTCPeerConnection', NegotiatingConnection)
+    const sent: string[] = []
+    const link = new PeerLink({ polite: false, send: (d) => sent.push(d.type), onTrack: () => {} })
+    ;(link.pc as unknown as NegotiatingConnection).onnegotiationneeded?.()
+    await flush()
+    expect(sent).toEqual(['offer'])
+    link.close()
   })
 })

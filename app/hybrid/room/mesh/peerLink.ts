@@ -1,9 +1,19 @@
 import type { EncodingChoice } from './layers.ts'
 import type { NegotiationSignal, PeerSignal } from './wire.ts'
 
+/** How long a link that answers first waits for the peer's offer before it offers itself. */
+export const FIRST_OFFER_WAIT_MS = 1000
+
 export interface PeerLinkOptions {
   /** The side that yields when both offer at once. */
   polite: boolean
+  /**
+   * The peer was in the room first and offers as soon as it hears of us: this side holds its own
+   * offers until that one is answered (or a while has passed). When both offer at once, the polite
+   * side's offer is rolled back for the other's, and Chromium at times then finds no candidate at
+   * all: the call settles without picture or sound.
+   */
+  answerFirst?: boolean
   send(data: PeerSignal): void
   onTrack(track: MediaStreamTrack, streamID: string): void
   /** Codecs put first in the order of preference, e.g. "video/VP8". */
@@ -24,9 +34,18 @@ export class PeerLink {
   private closed = false
   /** Signals are handled one at a time, in the order they came. */
   private queue: Promise<void> = Promise.resolve()
+  /** Offers held back until the peer's first offer is answered; whether one was asked for meanwhile. */
+  private holding: boolean
+  private held = false
+  private holdTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private readonly options: PeerLinkOptions) {
-    this.pc.onnegotiationneeded = () => void this.offer()
+    this.holding = !!options.answerFirst
+    if (this.holding) this.holdTimer = setTimeout(() => this.release(), FIRST_OFFER_WAIT_MS)
+    this.pc.onnegotiationneeded = () => {
+      if (this.holding) this.held = true
+      else void this.offer()
+    }
     this.pc.onsignalingstatechange = () => {
       if (this.pc.signalingState === 'stable') for (const sid of this.encodings.keys()) void this.applyEncoding(sid)
     }
@@ -86,6 +105,18 @@ export class PeerLink {
       // Our own offer was rolled back for theirs: offer once more from the settled state, or what
       // we receive may stay silent.
       if (collision) void this.offer()
+      this.release()
+    }
+  }
+
+  /** Offers again as usual; one asked for while holding goes now (what the answer left out). */
+  private release(): void {
+    clearTimeout(this.holdTimer)
+    if (!this.holding) return
+    this.holding = false
+    if (this.held && !this.closed) {
+      this.held = false
+      void this.offer()
     }
   }
 
@@ -152,6 +183,7 @@ export class PeerLink {
 
   close(): void {
     this.closed = true
+    clearTimeout(this.holdTimer)
     this.pc.close()
   }
 }

@@ -178,18 +178,20 @@ export class MeshRoom implements Room {
     this.local = this.newLocal(frame.self.identity)
     this.local.metadata = frame.self.metadata
     this.local.joinedAt = new Date(frame.self.joinedAt)
-    for (const p of frame.participants) this.addRemote(p)
+    // They were here first and offer once they hear of us.
+    for (const p of frame.participants) this.addRemote(p, true)
     this.state = 'connected'
     this.levelTimer = setInterval(() => void this.pollLevels(), LEVEL_POLL_MS)
     this.events.emit('connected')
   }
 
-  private addRemote(info: WireParticipant): Remote {
+  private addRemote(info: WireParticipant, answerFirst = false): Remote {
     const participant = new MeshParticipant(info.identity, false, info.metadata, new Date(info.joinedAt))
     for (const t of info.tracks) participant.publications.set(t.sid, new MeshPublication(t.sid, t.source, t.kind, t.muted))
     const codec = this.options.publishDefaults?.videoCodec
     const link = new PeerLink({
       polite: this.local.identity < info.identity,
+      answerFirst,
       send: (data: PeerSignal) => this.send({ t: 'signal', to: info.identity, data }),
       onTrack: (track, sid) => this.onRemoteTrack(info.identity, track, sid),
       preferredVideoCodec: codec ? `video/${codec.toUpperCase()}` : undefined,
