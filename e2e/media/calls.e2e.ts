@@ -155,7 +155,8 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('calls between two phones (%s
     expect(await energyGrowth(aFrame)).toBeGreaterThan(0)
     await bFrame.locator('[data-action="mic"]').click()
     await expect.poll(() => bFrame.locator('[data-action="mic"]').textContent()).toContain('麦克风已关')
-    await expect.poll(() => energyGrowth(aFrame), { timeout: 10_000 }).toBe(0)
+    // Silence, not an exact zero: on a loaded machine the decoder's concealment leaves traces (1e-9).
+    await expect.poll(() => energyGrowth(aFrame), { timeout: 10_000 }).toBeLessThan(1e-6)
 
     await new Promise((r) => setTimeout(r, 1100))
     await aFrame.locator('[data-action="cancel"]').click()
