@@ -99,24 +99,23 @@ const messageRecord: z.ZodType<Record<string, unknown>, Record<string, unknown>>
  * A message passes as its JSON text or as the record itself; either way within the limits above, then
  * its fields are checked by `fields`.
  */
+/** `text` read as the JSON text of a record; anything else is refused as "expected `what` or its JSON text". */
+export function recordFromJSON(text: z.ZodString, what: string) {
+  return text.transform((s, ctx) => {
+    try {
+      const v: unknown = JSON.parse(s)
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
+    } catch {
+      // reported below
+    }
+    ctx.addIssue({ code: 'custom', message: `expected ${what} or its JSON text` })
+    return z.NEVER
+  })
+}
+
 function messageOf(fields: z.ZodType<Record<string, unknown>, Record<string, unknown>>) {
   return z
-    .union([
-      record,
-      z
-        .string()
-        .max(MAX_FRAME_BYTES)
-        .transform((s, ctx) => {
-          try {
-            const v: unknown = JSON.parse(s)
-            if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-          } catch {
-            // reported below
-          }
-          ctx.addIssue({ code: 'custom', message: 'expected a message record or its JSON text' })
-          return z.NEVER
-        }),
-    ])
+    .union([record, recordFromJSON(z.string().max(MAX_FRAME_BYTES), 'a message record')])
     .pipe(z.custom<Record<string, unknown>>(withinLimits, `a message nests at most ${MESSAGE_MAX_DEPTH} deep and holds at most ${MESSAGE_MAX_VALUES} values`))
     .pipe(fields)
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { recordFromJSON } from '../../../protocol/args.ts'
 import { safeParse } from '../../../protocol/compiled.ts'
 import { badArgument } from './errors.ts'
 
@@ -37,16 +38,4 @@ export const count = z.number().int().min(0).max(10000)
 /** Whole numbers that callers send as numbers or as decimal text. */
 export const wholeNumber = z.union([z.number().int(), z.string().regex(/^-?\d+$/).transform(Number)])
 /** A record that arrives parsed or as JSON text. */
-export const jsonRecord = z.union([
-  z.record(z.string(), z.unknown()),
-  z.string().transform((s, ctx) => {
-    try {
-      const v: unknown = JSON.parse(s)
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-    } catch {
-      // reported below
-    }
-    ctx.addIssue({ code: 'custom', message: 'expected a record or its JSON text' })
-    return z.NEVER
-  }),
-])
+export const jsonRecord = z.union([z.record(z.string(), z.unknown()), recordFromJSON(z.string(), 'a record')])
