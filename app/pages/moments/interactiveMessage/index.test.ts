@@ -65,17 +65,13 @@ describe('the notice list', () => {
     expect(navigations()).toEqual([{ path: '/pages/moments/momentsDetails/index', query: { workMomentID: 'm 2' } }])
   })
 
-  it.each([
-    ['cancelled', false, ['评论了你：好看', '给你点了赞', '提到了你'], 0],
-    ['confirmed', true, [], 1],
-  ])('"清空" asks first; %s', async (_name, confirm, left, clears) => {
+  it('"清空" clears at once, without asking, and shows the emptied list', async () => {
     page = await openPage(NoticePage, {}, { global: { plugins: [store] } })
-    modal.confirm = confirm
     await page.find('[data-test="notices-clear"]').trigger('click')
     await flushPromises()
-    expect(modal.showModal).toHaveBeenCalledTimes(1)
-    expect(im.callsOf('clearWorkMomentsNotification')).toHaveLength(clears)
-    expect(rows()).toEqual(left)
+    expect(modal.showModal).not.toHaveBeenCalled()
+    expect(im.callsOf('clearWorkMomentsNotification')).toHaveLength(1)
+    expect(rows()).toEqual([])
   })
 
   it('a failed clear says so and keeps the list', async () => {
