@@ -85,8 +85,6 @@ export default async function searchBench(): Promise<void> {
     const seqs = new Map(targets.map((t) => [t.conversationID, (db.prepare('SELECT MAX(seq) AS s FROM im_messages WHERE conversation_id = ?').get(t.conversationID) as { s: number }).s]))
     const insert = db.prepare(`INSERT INTO im_messages (id, conversation_id, seq, client_msg_id, send_id, content_type, send_time, search_text, body)
       VALUES (@id, @conversation_id, @seq, @client_msg_id, @send_id, 101, @send_time, @text, @body)`)
-    // The message store indexes what it stores; rows put in directly are indexed here alike.
-    const index = db.prepare('INSERT INTO im_messages_fts (rowid, search_text) VALUES (?, ?)')
     const t0 = performance.now()
     db.transaction(() => {
       const start = (db.prepare('SELECT MAX(id) AS id FROM im_messages').get() as { id: number }).id
@@ -100,9 +98,10 @@ export default async function searchBench(): Promise<void> {
         const id = start + n
         const body = { clientMsgID: `bulk-${id}`, serverMsgID: String(id), seq, sendID, contentType: 101, content, sendTime: base + n * 1000 }
         insert.run({ id, conversation_id: target.conversationID, seq, client_msg_id: body.clientMsgID, send_id: sendID, send_time: body.sendTime, text: content, body: JSON.stringify(body) })
-        if (content) index.run(id, content)
       }
     })()
+    // Rows put in directly are indexed as stored ones are, by the search that comes first.
+    call('searchLocalMessages', ids[0], { conversationID: '', keywordList: ['warm up'], keywordListMatchType: 0 })
     const stored = (db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number }).n
     const reader = ids[0]
     const readable = (db.prepare('SELECT COUNT(*) AS n FROM im_conversations WHERE owner_user_id = ?').get(reader) as { n: number }).n

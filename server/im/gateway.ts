@@ -227,6 +227,7 @@ export class Gateway {
     while (this.conns.size && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
     for (const conn of this.conns) conn.ws.terminate()
     await new Promise<void>((resolve) => this.wss.close(() => resolve()))
+    this.domain.close()
     await this.checkpoints?.stop()
   }
 }

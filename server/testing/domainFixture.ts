@@ -6,9 +6,13 @@ import type { DomainEvent, MessageInfo, Result } from '../im/domain/types.ts'
 
 let phone = 13800000000
 
-/** Every row of the IM tables, to show that a refusal changed nothing. */
+/**
+ * Every row of the IM tables, to show that a refusal changed nothing. The search index is left out:
+ * it catches up with earlier sends on its own time.
+ */
 export function dumpImTables(db: DB) {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'im\\_%' ESCAPE '\\' ORDER BY name").all() as { name: string }[]
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'im\\_%' ESCAPE '\\' ORDER BY name").all() as { name: string }[])
+    .filter(({ name }) => !name.startsWith('im_messages_fts') && name !== 'im_message_search_progress')
   return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
 }
 

@@ -6,6 +6,7 @@ import type { ConversationRow, ConversationStore } from './conversation-store.ts
 import { notFound } from './errors.ts'
 import { NO_LIMIT, type MessageRow, type MessageStore } from './message-store.ts'
 import { keywordMatch, MessageSearch } from './message-search.ts'
+import type { SearchIndex } from './search-index.ts'
 import type { DomainContext, MessageInfo, Result } from './types.ts'
 
 const historyOptions = z.object({
@@ -71,6 +72,7 @@ export class History {
     private readonly store: MessageStore,
     private readonly conversations: ConversationStore,
     private readonly access: ConversationAccess,
+    private readonly searchIndex: SearchIndex,
   ) {
     const db = ctx.db
     this.search = new MessageSearch(db)
@@ -133,10 +135,13 @@ export class History {
     const from = o.searchTimePeriod ? to - o.searchTimePeriod * 1000 : 0
     const paged = Boolean(o.pageIndex && o.count)
     const one = o.conversationID ? this.access.ensureRow(this.access.access(actor, { conversationID: o.conversationID })) : undefined
+    const match = keywordMatch(o.keywordList ?? [], o.keywordListMatchType === 1)
+    // The index trails the sends by a moment; what it has not taken yet is indexed now.
+    if (match.kind === 'fts') this.searchIndex.catchUp()
     const found = this.search.find({
       userID: actor,
       conversationID: one?.conversation_id ?? '',
-      match: keywordMatch(o.keywordList ?? [], o.keywordListMatchType === 1),
+      match,
       types: o.messageTypeList ?? [],
       senders: o.senderUserIDList ?? [],
       from,

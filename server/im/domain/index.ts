@@ -18,6 +18,7 @@ import { MessageStore } from './message-store.ts'
 import { Messages } from './messages.ts'
 import { Notices } from './notices.ts'
 import { Profiles } from './profiles.ts'
+import { SearchIndex } from './search-index.ts'
 import { ReadMarks } from './read-marks.ts'
 import { Tags } from './tags.ts'
 import type { SignalingDirectory } from './signaling.ts'
@@ -61,7 +62,8 @@ export function createImDomain(options: DomainOptions) {
     isPictureAddress: options.isPictureAddress ?? ((value) => isPictureAddress(value)),
   }
   const profiles = new Profiles(users)
-  const messageStore = new MessageStore(db)
+  const searchIndex = new SearchIndex(db)
+  const messageStore = new MessageStore(db, () => searchIndex.later())
   const conversationStore = new ConversationStore(db, messageStore, profiles)
   const groupStore = new GroupStore(db, profiles)
   const delivery = new Delivery(messageStore, conversationStore, groupStore)
@@ -77,7 +79,7 @@ export function createImDomain(options: DomainOptions) {
   const conversations = new Conversations(ctx, conversationStore, access, messageStore, profiles, notices, friends, blacklist)
   const messages = new Messages(ctx, profiles, messageStore, conversationStore, access, delivery, groupStore, friends, blacklist)
   const readMarks = new ReadMarks(ctx, messageStore, conversationStore, access)
-  const history = new History(ctx, messageStore, conversationStore, access)
+  const history = new History(ctx, messageStore, conversationStore, access, searchIndex)
   const tags = new Tags(ctx, profiles)
 
   const methods: Record<string, DomainMethod> = {
@@ -135,6 +137,8 @@ export function createImDomain(options: DomainOptions) {
     batch(calls: { method: string; userID: string; args: unknown[] }[]): BatchOutcome[] {
       return batchCalls(db, calls.map((c) => () => run(c.method, c.userID, c.args)))
     },
+    /** Stops the search index's catching up; call it before closing the database. */
+    close: () => searchIndex.stop(),
     /** What a user missed since a cursor; see History.sync. */
     sync: history.sync.bind(history),
     /** `friendInfo` of `userID` as `ownerID`'s friend, for getUsersInfo; undefined when not friends. */

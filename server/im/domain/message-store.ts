@@ -37,16 +37,20 @@ const visible = `m.conversation_id = @conversationID AND m.seq > @clearSeq
 export class MessageStore {
   private readonly stmts: Record<string, Statement>
 
-  constructor(db: DB) {
+  /** `indexLater`: a row with text was stored; the search index takes it after the commit. */
+  constructor(
+    db: DB,
+    private readonly indexLater: () => void = () => {},
+  ) {
     this.stmts = {
       maxSeq: db.prepare('SELECT MAX(seq) AS s FROM im_messages WHERE conversation_id = ?'),
-      // The next id and the conversation's next seq in one look-up; every send asks for both.
-      next: db.prepare('SELECT (SELECT MAX(id) FROM im_messages), (SELECT MAX(seq) FROM im_messages WHERE conversation_id = ?)').raw(true),
+      // The next id and the conversation's next seq in one look-up; every send asks for both. An id
+      // is never reused at or below the search index's mark, which would count the new row indexed.
+      next: db.prepare(`SELECT MAX(COALESCE((SELECT MAX(id) FROM im_messages), 0), (SELECT indexed_through FROM im_message_search_progress)),
+        (SELECT MAX(seq) FROM im_messages WHERE conversation_id = ?)`).raw(true),
       // Bound by position: naming twelve values costs a microsecond a send.
       insert: db.prepare(`INSERT INTO im_messages (id, conversation_id, seq, client_msg_id, send_id, content_type, send_time, only_user_id,
         group_member_count, has_read, search_text, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-      // Every row stored with text is indexed here, not by a trigger (see migration 041).
-      index: db.prepare('INSERT INTO im_messages_fts (rowid, search_text) VALUES (?, ?)'),
       byClientMsgID: db.prepare('SELECT * FROM im_messages WHERE client_msg_id = ?'),
       bySeq: db.prepare('SELECT * FROM im_messages WHERE conversation_id = ? AND seq = ?'),
       latest: db.prepare(`SELECT * FROM im_messages m WHERE ${visible} ORDER BY m.seq DESC LIMIT 1`),
@@ -97,7 +101,7 @@ export class MessageStore {
     }
     this.stmts.insert.run(id, row.conversation_id, seq, row.client_msg_id, row.send_id, row.content_type, row.send_time, row.only_user_id,
       row.group_member_count, row.has_read, row.search_text, row.body)
-    if (row.search_text !== '') this.stmts.index.run(id, row.search_text)
+    if (row.search_text !== '') this.indexLater()
     return row
   }
 
