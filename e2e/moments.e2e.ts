@@ -73,6 +73,10 @@ describe('moments', () => {
     // B likes and comments.
     const itemB = moment(tabB, '周末去爬山')
     await openActions(itemB)
+    // The menu stands level with the icon's top, its right edge 12 px left of the icon.
+    const icon = (await itemB.locator('[data-test="moment-actions"]').boundingBox())!
+    const menu = (await itemB.locator('[data-test="moment-menu"]').boundingBox())!
+    expect([menu.y - icon.y, icon.x - (menu.x + menu.width)]).toEqual([0, 12])
     await shot(pb.page, 'moments-actions')
     await itemB.locator('[data-test="moment-like"]').click()
     await expect.poll(() => itemB.locator('[data-test="moment-like-line"]').innerText()).toBe('小红')
