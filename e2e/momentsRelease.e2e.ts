@@ -129,7 +129,7 @@ describe('publishing a moment', () => {
     expect(await tabC.locator('[data-test="moments-count"]').count()).toBe(0)
   })
 
-  it('two videos each keep their entry; one that never plays fails and is left out, the other goes out with its frame', async () => {
+  it('three videos each keep their entry; one that never plays fails and is left out, the other two go out with their frames', async () => {
     const a = await registerAccount(app(), '阿明')
     const pa = await signInPhone(app(), a)
     keep([pa])
@@ -147,7 +147,8 @@ describe('publishing a moment', () => {
     }
     await pickVideo({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip })
     await pickVideo({ name: 'broken.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video at all') })
-    await expect.poll(() => release.locator('.van-uploader__preview').count()).toBe(2)
+    await pickVideo({ name: 'clip2.webm', mimeType: 'video/webm', buffer: clip })
+    await expect.poll(() => release.locator('.van-uploader__preview').count()).toBe(3)
     await expect.poll(() => release.locator('.van-uploader__mask-icon').count(), { timeout: 15_000 }).toBe(1)
     await expect.poll(() => release.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(1)
     await shot(pa.page, 'moments-release-videos')
@@ -158,12 +159,13 @@ describe('publishing a moment', () => {
     expect(workMoments).toHaveLength(1)
     const content = JSON.parse(JSON.parse(workMoments[0].content).data).data
     expect(content.type).toBe(1)
-    expect(content.metas).toHaveLength(1)
-    const [{ thumb, original }] = content.metas as { thumb: string; original: string }[]
-    expect(thumb).not.toBe(original)
-    const kinds = await Promise.all([thumb, original].map(async (u) => (await fetch(new URL(u, app().url))).headers.get('content-type')))
-    expect(kinds[0]).toMatch(/^image\/png/)
-    expect(kinds[1]).toMatch(/^video\//)
+    expect(content.metas).toHaveLength(2)
+    for (const { thumb, original } of content.metas as { thumb: string; original: string }[]) {
+      expect(thumb).not.toBe(original)
+      const kinds = await Promise.all([thumb, original].map(async (u) => (await fetch(new URL(u, app().url))).headers.get('content-type')))
+      expect(kinds[0]).toMatch(/^image\/png/)
+      expect(kinds[1]).toMatch(/^video\//)
+    }
   })
 
   it('bad input: no more than 150 characters can be typed, no more than 9 pictures picked', async () => {

@@ -115,6 +115,19 @@ describe('likes and comments', () => {
   })
 })
 
+describe('publishing', () => {
+  it.each([
+    ['a text alone', 0],
+    ['one video', 1],
+    ['nine videos', 9],
+  ])('a video moment may hold %s', async (_name, videos) => {
+    const metas = Array.from({ length: videos }, (_, i) => ({ thumb: `/objects/f${i}.png`, original: `/objects/v${i}.mp4` }))
+    const id = await publish(pub, { content: content('clip', metas, 1) })
+    const got = (await post(friend, 'get_work_moment_by_id', { workMomentID: id })).data.workMoment
+    expect(JSON.parse(JSON.parse(got.content).data).data.metas).toEqual(metas)
+  })
+})
+
 describe('forged and bad requests are refused and change nothing', () => {
   it('only the publisher deletes a moment; only the commenter or the publisher deletes a comment', async () => {
     const id = await publish(pub)

@@ -272,7 +272,6 @@ export class Moments {
     const moment = parseValue(workMoment, publishShape, 'workMoment')
     const { data: post } = parseValue(moment.content, contentText, 'workMoment.content').data
     if (!post.text.trim() && !post.metas.length) throw badArgument('a moment needs a text or media')
-    if (post.type === 1 && post.metas.length !== 1) throw badArgument('a video moment holds one video')
     const limited = moment.permission === Permission.Chosen || moment.permission === Permission.HiddenFromChosen
     const chosenUsers = limited ? [...new Set(moment.permissionUserList.map((u) => u.userID))] : []
     const chosenGroups = limited ? [...new Set(moment.permissionGroupList.map((g) => g.groupID))] : []
