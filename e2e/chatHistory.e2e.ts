@@ -94,7 +94,7 @@ describe('chat history and what a message may hold', () => {
     expect(dialogs).toEqual([])
   })
 
-  it('shows the note for a send refused because the peer blacklisted the sender', async () => {
+  it('shows the note for a send refused because the peer blacklisted the sender, and sends it again on a tap', async () => {
     const [a, b] = await friends()
     await sendText(b.c, '先聊到这', { userID: a.userID })
     await ok(b.c, 'addBlack', a.userID)
@@ -107,5 +107,12 @@ describe('chat history and what a message may hold', () => {
     // Nothing reached B.
     await openChat(b.page, a.nickname)
     await expect.poll(() => lastBubbleText(b.page)).toBe('先聊到这')
+
+    // Once B takes A off the blacklist, a tap on the failed mark sends it again, to B.
+    await ok(b.c, 'removeBlack', a.userID)
+    await last.locator('[data-test="failed"]').click()
+    await expect.poll(() => lastBubbleText(b.page)).toBe('还在吗')
+    await expect.poll(() => last.locator('[data-test="failed"]').count()).toBe(0)
+    expect(await chat(a.page).locator('[data-test="failure-note"]').count()).toBe(0)
   })
 })

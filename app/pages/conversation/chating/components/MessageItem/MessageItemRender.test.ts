@@ -7,6 +7,7 @@ import type { MessageInfo } from '@/types/im'
 import MessageItemRender from './MessageItemRender.vue'
 import { clearBurnCountdowns } from './burnCountdown'
 import { message } from '@/testing/imRecords'
+import { conversation } from '../../../conversationList/testing/fixtures'
 import {
   FakeIntersectionObserver,
   mountStoreList,
@@ -185,6 +186,19 @@ describe('send state', () => {
     expect(JSON.parse(text)).toEqual(failed)
     expect([recvID, groupID]).toEqual(['u2', ''])
     expect(push).toMatchObject({ title: expect.any(String) })
+  })
+
+  // A message fails as it was created, before the SDK knew where it went: no recvID, no groupID.
+  it.each`
+    chat            | current                                                                                 | target
+    ${'one-to-one'} | ${conversation({ conversationID: 'si_u1_u2', userID: 'u2' })}                           | ${['u2', '']}
+    ${'group'}      | ${conversation({ conversationID: 'sg_g1', conversationType: 2, userID: '', groupID: 'g1' })} | ${['', 'g1']}
+  `('a message that failed as created is sent again to the $chat it belongs to', async ({ current, target }) => {
+    store.commit('conversation/SET_CURRENT_CONVERSATION', current)
+    showItem(message({ sendID: 'u1', recvID: '', groupID: '', sessionType: 0, status: 3 }), { isSender: true })
+    await find('failed').trigger('click')
+    const [, , recvID, groupID] = sent.sendMessage.mock.calls[0]
+    expect([recvID, groupID]).toEqual(target)
   })
 
   it.each`

@@ -2,7 +2,7 @@
 import { UpdateMessageTypes } from '@/constant'
 import { useStore } from '@/store'
 import { IMApi, offlinePushInfo, uuidv4 } from '@/util/compatibleIM'
-import type { MessageInfo } from '@/types/im'
+import type { ConversationInfo, MessageInfo } from '@/types/im'
 
 export function useRowActions(props: { source: MessageInfo }) {
   const store = useStore()
@@ -16,7 +16,15 @@ export function useRowActions(props: { source: MessageInfo }) {
 
   function resend(): void {
     const m = props.source
-    IMApi.sendMessage(uuidv4(), JSON.stringify(m), m.recvID ?? '', m.groupID ?? '', offlinePushInfo)
+    let recvID = m.recvID ?? ''
+    let groupID = m.groupID ?? ''
+    // A message that failed before the SDK addressed it names neither: it belongs to the open chat.
+    if (!recvID && !groupID) {
+      const current: ConversationInfo = store.getters.storeCurrentConversation
+      recvID = current.userID ?? ''
+      groupID = current.groupID ?? ''
+    }
+    IMApi.sendMessage(uuidv4(), JSON.stringify(m), recvID, groupID, offlinePushInfo)
   }
 
   return { toggleChecked, resend }
