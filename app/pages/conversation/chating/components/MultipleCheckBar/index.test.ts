@@ -83,7 +83,7 @@ describe('delete', () => {
     expect(modeChanges.mock.calls).toEqual([[false]])
   })
 
-  it('partly refused: the deleted ones go at once, the refused ones stay checked, and the count is told', async () => {
+  it('partly refused: the deleted ones go at once, the refused ones stay checked', async () => {
     im.on('deleteMessageFromLocalAndSvr', (m: MessageInfo) => {
       if (m.clientMsgID !== 'm3') throw { errCode: 500, errMsg: 'no' }
     })
@@ -94,7 +94,7 @@ describe('delete', () => {
       ['m2', false],
       ['m4', true],
     ])
-    expect(toasts()).toEqual(['2条消息删除失败'])
+    expect(toasts()).toEqual(['删除失败'])
     expect(modeChanges).not.toHaveBeenCalled()
   })
 
@@ -103,7 +103,7 @@ describe('delete', () => {
     showBar(list())
     await press('delete')
     expect(stored()).toEqual(list())
-    expect(toasts()).toEqual(['3条消息删除失败'])
+    expect(toasts()).toEqual(['删除失败'])
     expect(modeChanges).not.toHaveBeenCalled()
   })
 })

@@ -15,7 +15,7 @@ export function useMultipleActions() {
 
   /**
    * All deletions go out together. What the service deleted leaves the list at once, even when
-   * others failed; the failed ones stay checked for another try.
+   * others failed (a second try would ask it to delete them again); the failed ones stay checked.
    */
   async function deleteChecked(): Promise<void> {
     const checked = checkedMessages()
@@ -27,10 +27,9 @@ export function useMultipleActions() {
       checked.map((m) => compatibleAPI(IMMethods.DeleteMessageFromLocalAndSvr, uuidv4(), m)),
     )
     const deleted = checked.filter((_, i) => results[i].status === 'fulfilled')
-    const failed = checked.length - deleted.length
     if (deleted.length) await store.dispatch('message/deleteMessages', deleted)
-    if (failed) {
-      showToast({ title: `${failed}条消息删除失败`, icon: 'none' })
+    if (deleted.length < checked.length) {
+      showToast({ title: '删除失败', icon: 'none' })
       return
     }
     $emit(PageEvents.MutipleCheckUpdate, false)
