@@ -75,6 +75,7 @@ beforeEach(() => {
   server.likeUsers = []
   server.fail.clear()
   server.gate = undefined
+  host.getCurrentPages.mockImplementation(() => [{}, {}])
   heard.length = 0
   for (const [name, fn] of Object.entries(listeners)) $on(name, fn)
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -233,6 +234,23 @@ describe('deleting', () => {
     expect(host.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(host.navigateBack).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
+  const feedPage = { $vm: {} }
+  it.each([
+    ['on the moments tab, alone on its stack', [feedPage], [feedPage]],
+    ['when the user opened another page within the second', [{ $vm: {} }, feedPage], [{ $vm: {} }, feedPage, { $vm: {} }]],
+  ])('the moment deleted %s: no page is left', async (_name, before, after) => {
+    vi.useFakeTimers()
+    let stack = before
+    host.getCurrentPages.mockImplementation(() => stack as never)
+    show(momentRecord({ userID: 'me' }))
+    await text('moment-delete').trigger('click')
+    await flushPromises()
+    stack = after
+    vi.advanceTimersByTime(1000)
+    expect(host.navigateBack).not.toHaveBeenCalled()
     vi.useRealTimers()
   })
 })
