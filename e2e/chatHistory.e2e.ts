@@ -56,8 +56,8 @@ describe('chat history and what a message may hold', () => {
     await members.locator('[data-test="user-item"]').filter({ hasText: b.nickname }).click()
     await members.locator('[data-test="choose-footer-confirm"]').click()
     await expect.poll(() => editor.innerHTML()).toContain(encodeURIComponent(b.userID))
-    await editor.click()
-    await a.page.keyboard.press('End')
+    // A tap on the chip itself brings the caret back after it.
+    await editor.locator('img.at_el').click()
     await a.page.keyboard.insertText('周六见')
     await chat(a.page).locator('[data-test="send"]').click()
 

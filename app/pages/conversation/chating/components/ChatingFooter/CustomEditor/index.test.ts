@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { formatInputHtml } from '@/util/common'
 import CustomEditor, { type EditorContext } from './index.vue'
+import { pointToOffset } from './editorDom'
 
 let editor: VueWrapper<any>
 let ctx: EditorContext
@@ -50,6 +51,23 @@ describe('editor', () => {
     ctx.undo()
     ctx.undo()
     expect(text()).toBe('hi')
+  })
+
+  it('takes the caret back to where the last insertion left it when focused without one', async () => {
+    await key('a')
+    await key('b')
+    // Another page was in front: the selection lies outside the editor while a chip comes in.
+    const outside = document.body.appendChild(document.createElement('p'))
+    outside.textContent = 'elsewhere'
+    document.getSelection()!.collapse(outside.firstChild!, 3)
+    document.dispatchEvent(new Event('selectionchange'))
+    ctx.insertImage(emoji)
+    // A tap on the chip focuses the editor and places no caret of its own.
+    el().focus()
+    const selection = document.getSelection()!
+    expect(el().contains(selection.anchorNode)).toBe(true)
+    expect(pointToOffset(el(), selection.anchorNode!, selection.anchorOffset)).toBe(3)
+    outside.remove()
   })
 
   it('writes line breaks as <br> and keeps pasted markup as text', async () => {
