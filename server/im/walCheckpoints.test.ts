@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -15,6 +15,17 @@ afterEach(() => {
 })
 
 const autocheckpoint = (d: DB) => d.pragma('wal_autocheckpoint', { simple: true })
+/** Pages in the log, from the wal-index header (x86 and ARM are little-endian). */
+function logPages(file: string): number {
+  const header = Buffer.alloc(24)
+  const fd = openSync(`${file}-shm`, 'r')
+  try {
+    readSync(fd, header, 0, 24, 0)
+  } finally {
+    closeSync(fd)
+  }
+  return header.readUInt32LE(16)
+}
 
 async function until(check: () => boolean, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms
@@ -43,18 +54,21 @@ describe('log checkpoints on their own thread', () => {
       await new Promise((r) => setTimeout(r, 150))
     }
     expect(statSync(file).size).toBe(before)
-    // Past SQLite's own threshold, the thread copies it back, and the log is cut back once it starts over.
+    // Past SQLite's own threshold, the thread copies it back, and the log starts over; its file keeps
+    // its blocks for the next commits to overwrite.
     db.transaction(() => {
       for (let i = 0; i < 2500; i++) insert.run('x'.repeat(2000))
     })()
     const logged = statSync(`${file}-wal`).size
+    expect(logPages(file)).toBeGreaterThan(1000)
     await until(() => statSync(file).size > before + 2500 * 2000)
     let later = 0
     await until(() => {
       insert.run('y')
       later++
-      return statSync(`${file}-wal`).size < logged / 10
+      return logPages(file) < 10
     })
+    expect(statSync(`${file}-wal`).size).toBeGreaterThanOrEqual(logged)
     await checkpoints.stop()
     expect(autocheckpoint(db)).toBe(1000)
     expect(db.prepare('SELECT COUNT(*) AS n FROM filler').get()).toEqual({ n: 2505 + later })

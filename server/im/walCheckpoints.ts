@@ -15,17 +15,33 @@ const MIN_LOG_PAGES = 1000
  * thread never finds the log complete, and the log only starts over after a complete checkpoint.
  */
 const MAX_LOG_PAGES = 4000
+/**
+ * A log that grew past this many pages in a long burst is cut back to it when it starts over. Not
+ * less: commits that overwrite the log's blocks cost less than ones that grow the file again (8 % of
+ * a batched send).
+ */
+const KEPT_LOG_PAGES = MAX_LOG_PAGES
 
 // Plain JavaScript, so that the thread needs no loader; it opens its own connection to the same file.
 const threadSource = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.module)
-const { statSync } = require('node:fs')
+const { openSync, readSync } = require('node:fs')
+const { endianness } = require('node:os')
 const db = new Database(workerData.file, { fileMustExist: true })
+// How many pages the log holds: mxFrame of the wal-index header in the shared-memory file, kept twice
+// (offsets 16 and 64) in the machine's byte order. Unknown while a writer is changing it.
+const shm = openSync(workerData.file + '-shm', 'r')
+const header = Buffer.alloc(96)
+const read = endianness() === 'LE' ? (at) => header.readUInt32LE(at) : (at) => header.readUInt32BE(at)
+const logPages = () => {
+  if (readSync(shm, header, 0, 96, 0) < 96) return Infinity
+  const [a, b] = [read(16), read(64)]
+  return a === b ? a : Infinity
+}
 const timer = setInterval(() => {
   try {
-    // The log is cut back when it starts over, so its size is how much it holds.
-    if (statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size < workerData.minLogBytes) return
+    if (logPages() < workerData.minLogPages) return
     const [r] = db.pragma('wal_checkpoint(PASSIVE)')
     parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed })
   } catch (err) {
@@ -34,6 +50,7 @@ const timer = setInterval(() => {
 }, workerData.intervalMs)
 parentPort.on('message', () => {
   clearInterval(timer)
+  require('node:fs').closeSync(shm)
   db.close()
   parentPort.close()
 })
@@ -60,13 +77,13 @@ export class WalCheckpoints {
     onError: (message: string) => void,
   ) {
     const module = createRequire(import.meta.url).resolve('better-sqlite3')
-    const minLogBytes = 32 + MIN_LOG_PAGES * (Number(db.pragma('page_size', { simple: true })) + 24)
-    this.worker = new Worker(threadSource, { eval: true, workerData: { module, file: db.name, intervalMs: INTERVAL_MS, minLogBytes } })
+    const keptLogBytes = 32 + KEPT_LOG_PAGES * (Number(db.pragma('page_size', { simple: true })) + 24)
+    this.worker = new Worker(threadSource, { eval: true, workerData: { module, file: db.name, intervalMs: INTERVAL_MS, minLogPages: MIN_LOG_PAGES } })
     this.worker.unref()
     this.worker.once('online', () => {
       if (this.stopped || !db.open) return
       db.pragma('wal_autocheckpoint = 0')
-      db.pragma('journal_size_limit = 0')
+      db.pragma(`journal_size_limit = ${keptLogBytes}`)
     })
     this.worker.on('message', (r: Report) => {
       if (r.error) return onError(r.error)
