@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { chatEnv, screen, type Account, type Friend, friendsOfFirst } from './chatFixture.ts'
+import { host } from './harness.ts'
 import { openMoments, shot } from './phoneActions.ts'
 import { usePhones } from './usePhones.ts'
 
@@ -145,5 +146,27 @@ describe('moments', () => {
     await expect.poll(() => tabA.locator('[data-test="moment"]').count()).toBe(0)
     const afterDelete = await reloadMoments(pb)
     expect(await afterDelete.locator('[data-test="moment"]').count()).toBe(0)
+  })
+
+  it('with the on-screen keyboard up, "发送" sends the comment and the keyboard goes with the bar', async () => {
+    const [pa, pb] = keep(await friendsOfFirst(app(), ['阿明', '小红']))
+    await office(pa, 'create_one_work_moment', {
+      workMoment: { content: momentContent('今天下雨', []), atUserList: [], permission: 0, permissionGroupList: [], permissionUserList: [] } })
+    const tab = await openMoments(pb.page)
+    const item = moment(tab, '今天下雨')
+    await openActions(item)
+    await item.locator('[data-test="moment-comment"]').click()
+    await tab.locator('[data-test="comment-field"]').fill('带伞')
+    // The keyboard comes up: the visual viewport loses 300 px of the window.
+    await pb.page.evaluate(() => {
+      Object.defineProperty(window, 'innerHeight', { value: window.innerHeight + 300, configurable: true })
+      window.visualViewport!.dispatchEvent(new Event('resize'))
+    })
+    const tabBarShown = () => host(pb.page, (h) => h.tabBar().visible)
+    await expect.poll(tabBarShown).toBe(false)
+    await tab.locator('[data-test="comment-send"]').click()
+    await expect.poll(() => item.locator('[data-test="comment"]').allInnerTexts()).toEqual(['小红：带伞'])
+    expect(await tab.locator('[data-test="comment-input"]').isVisible()).toBe(false)
+    await expect.poll(tabBarShown).toBe(true)
   })
 })
