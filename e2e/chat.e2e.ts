@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sendText } from '../sdk/testing/testWorld.ts'
+import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { useFriends } from './useFriends.ts'
 import {
   bubbles,
@@ -42,6 +42,29 @@ describe('two friends chatting', () => {
     await expect.poll(() => lastBubbleText(b.page)).toBe('第一条消息')
     await b.page.locator('[data-test="back"]').click()
     await expect.poll(() => listRow(b.page, a.nickname).locator('.van-badge').count()).toBe(0)
+  })
+
+  it('shows a muted conversation with its unread count before the summary and no badge', async () => {
+    const [a, b] = await friends()
+    await sendText(a.c, '先说一句', { userID: b.userID })
+    const row = listRow(b.page, a.nickname)
+    await expect.poll(() => row.locator('[data-test="summary"]').innerText()).toBe('先说一句')
+    const { conversationID } = await b.page.evaluate(() => window.__velnorHost!.app.config.globalProperties.$store.getters.storeConversationList[0])
+    await ok(b.c, 'setConversationRecvMessageOpt', [conversationID], 2)
+    await sendText(a.c, '再说一句', { userID: b.userID })
+
+    const prefix = row.locator('[data-test="prefix"]')
+    await expect.poll(() => prefix.textContent()).toBe('[2条] ')
+    expect(await row.locator('[data-test="not-accept"]').count()).toBe(1)
+    expect(await row.locator('.van-badge').count()).toBe(0)
+    // The blank after the count shows: the prefix is wider than its text without it.
+    const [shown, withoutBlank] = await prefix.evaluate((el) => {
+      const range = document.createRange()
+      range.setStart(el.firstChild!, 0)
+      range.setEnd(el.firstChild!, el.textContent!.length - 1)
+      return [el.getBoundingClientRect().width, range.getBoundingClientRect().width]
+    })
+    expect(shown - withoutBlank).toBeGreaterThan(2)
   })
 
   it('delivers a text, an emoji text and a quote typed on one phone to the other', async () => {
