@@ -87,6 +87,26 @@ describe('the index follows the sends after their commit', () => {
   })
 })
 
+it('a database from before counts the messages it indexed in the send as indexed, and indexes them once', async () => {
+  const { migrate } = await import('../../db/index.ts')
+  const Database = (await import('better-sqlite3')).default
+  const db = new Database(':memory:')
+  migrate(db, 41)
+  db.prepare(`INSERT INTO im_messages (id, conversation_id, seq, client_msg_id, send_id, content_type, send_time, search_text, body)
+    VALUES (1, 'si_a_b', 1, 'c1', 'a', 101, 0, 'stored before', '{}'), (2, 'si_a_b', 2, 'c2', 'a', 102, 0, '', '{}')`).run()
+  db.prepare("INSERT INTO im_messages_fts (rowid, search_text) VALUES (1, 'stored before')").run()
+  migrate(db)
+  expect(through(db)).toBe(2)
+  const users = new Users(db)
+  const domain = createImDomain({ db, users })
+  const [ann, bob] = ['Ann', 'Bob'].map((nickname, i) => users.create({ areaCode: '+86', phoneNumber: String(13910000000 + i), passwordHash: 'x', nickname, faceURL: '' }).userID)
+  domain.call('sendMessage', ann, [JSON.stringify({ clientMsgID: 'c3', contentType: 101, content: 'stored after' }), bob, ''])
+  domain.call('searchLocalMessages', ann, [{ conversationID: '', keywordList: ['stored'], keywordListMatchType: 0 }])
+  expect(inIndex(db, 'stored')).toBe(2)
+  consistent(db)
+  domain.close()
+})
+
 describe('after a crash', () => {
   let dir = ''
   afterEach(() => {
