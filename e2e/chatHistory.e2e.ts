@@ -42,6 +42,20 @@ describe('chat history and what a message may hold', () => {
     await expect.poll(() => chat(b.page).locator('[data-test="load-more"]').getAttribute('data-state')).toBe('nomore')
   })
 
+  it('loads older pages by itself while a run of notice lines does not fill the view', async () => {
+    const [a, b] = await friends()
+    const { groupID } = await ok(a.c, 'createGroup', { groupName: '公告多', groupType: 2, faceURL: '' }, [{ userID: b.userID, roleLevel: 1 }])
+    for (let i = 0; i < 12; i++) {
+      await ok(a.c, 'changeGroupMute', groupID, true)
+      await ok(a.c, 'changeGroupMute', groupID, false)
+    }
+    await openChat(b.page, '公告多')
+    const notices = chat(b.page).locator('[data-test="notice"]')
+    await expect.poll(() => notices.first().innerText()).toBe(`${a.nickname}创建了群聊`)
+    expect(await notices.count()).toBe(25)
+    expect(await chat(b.page).locator('[data-test="load-more"]').getAttribute('data-state')).toBe('nomore')
+  })
+
   it('delivers a group mention chosen in the composer', async () => {
     const [a, b] = await friends()
     const { groupID } = await ok(a.c, 'createGroup', { groupName: '周末爬山', groupType: 2, faceURL: '' }, [{ userID: b.userID, roleLevel: 1 }])

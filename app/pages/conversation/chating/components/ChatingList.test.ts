@@ -9,6 +9,8 @@ import { conversation } from '../testing/chatFixtures'
 import ChatingList from './ChatingList.vue'
 
 const ROW_HEIGHT = 100
+/** The height each row gets in the layout; notice lines are much lower than bubbles. */
+let rowHeight = ROW_HEIGHT
 const VIEW_HEIGHT = 600
 
 vi.mock('@host/system', () => ({ getSystemInfoSync: () => ({ windowHeight: 800, windowWidth: 390 }) }))
@@ -33,7 +35,7 @@ let top = 0
 const smoothScrolls: number[] = []
 
 const history = (): MessageInfo[] => store.getters.storeHistoryMessageList
-const contentHeight = () => history().length * ROW_HEIGHT + 44
+const contentHeight = () => history().length * rowHeight + 44
 
 /** The scroll view as a browser lays it out: each row 100 px, the view 600 px high. */
 function layOut(el: HTMLElement) {
@@ -87,6 +89,7 @@ beforeEach(() => {
   im.reset()
   clearStorageSync()
   top = 0
+  rowHeight = ROW_HEIGHT
   smoothScrolls.length = 0
   store.dispatch('message/resetMessageState')
   store.commit('user/SET_SELF_INFO', { userID: 'u1', nickname: 'Me', faceURL: '' })
@@ -133,6 +136,27 @@ describe('history paging', () => {
     await scrollTo(0)
     await scrollTo(10)
     expect(historyCalls()).toHaveLength(3)
+  })
+
+  // Rows too low to fill the view leave nothing to scroll, so no scroll would ever ask for more.
+  it('goes on loading while the pages do not fill the view, and stops at a failed page', async () => {
+    rowHeight = 10
+    serveHistory(all)
+    await open()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(historyCalls().map((o) => o.startClientMsgID)).toEqual(['', 'm26', 'm6'])
+    expect(list.findAll('[data-test="item"]')).toHaveLength(45)
+
+    list.unmount()
+    store.dispatch('message/resetMessageState')
+    im.reset()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serveHistory(all)
+    await open()
+    im.fail('getAdvancedHistoryMessageList')
+    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(historyCalls()).toHaveLength(2)
   })
 
   it('runs one load at a time', async () => {
