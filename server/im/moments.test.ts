@@ -193,3 +193,21 @@ describe('notices', () => {
     expect(await ok(owner.c, 'getWorkMomentsNotification', 0, 20)).toEqual([])
   })
 })
+
+describe('the feed', () => {
+  // Read two ways: all of a few friends' moments sorted, or the whole table walked newest first.
+  it.each([10, 2100])('with %i moments by a friend lists the newest the reader may see, page by page', async (count) => {
+    const [writer, reader] = await Promise.all([road.person(`Writer${count}`), road.person(`Reader${count}`)])
+    await befriend(writer, reader)
+    const db = road.server.server.db
+    const insert = db.prepare('INSERT INTO im_moments (moment_id, user_id, content, permission, create_time) VALUES (?, ?, ?, ?, ?)')
+    // Older than every other moment of this file; every third one private.
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) insert.run(`bulk-${count}-${i}`, writer.userID, content('old'), i % 3 === 0 ? 1 : 0, 1_000_000 + i)
+    })()
+    const expected = [...Array(count).keys()].filter((i) => i % 3 !== 0).reverse().map((i) => `bulk-${count}-${i}`)
+    const page = async (pageNumber: number) =>
+      (await post(reader, 'get_user_friend_work_moments', { showNumber: 50, pageNumber })).data.workMoments.map((m: any) => m.workMomentID)
+    expect([...(await page(1)), ...(await page(2))]).toEqual(expected.slice(0, 100))
+  })
+})

@@ -133,11 +133,21 @@ const page = {
 /** The SQL test of whether `@me` may see moment `m`: the publisher always; otherwise only friends, by the moment's permission. */
 const chosen = `(EXISTS (SELECT 1 FROM im_moment_users u WHERE u.moment_id = m.moment_id AND u.kind = ${UserKind.Chosen} AND u.user_id = @me)
   OR EXISTS (SELECT 1 FROM im_moment_groups g JOIN im_group_members gm ON gm.group_id = g.group_id AND gm.user_id = @me WHERE g.moment_id = m.moment_id))`
+const byPermission = `(m.permission = ${Permission.Public}
+    OR (m.permission = ${Permission.Chosen} AND ${chosen})
+    OR (m.permission = ${Permission.HiddenFromChosen} AND NOT ${chosen}))`
 const visible = `(m.user_id = @me OR (
   EXISTS (SELECT 1 FROM im_friends f WHERE f.owner_user_id = @me AND f.friend_user_id = m.user_id)
-  AND (m.permission = ${Permission.Public}
-    OR (m.permission = ${Permission.Chosen} AND ${chosen})
-    OR (m.permission = ${Permission.HiddenFromChosen} AND NOT ${chosen}))))`
+  AND ${byPermission}))`
+/** The caller and their friends: the only authors a feed can hold. */
+const authors = 'SELECT @me UNION ALL SELECT friend_user_id FROM im_friends WHERE owner_user_id = @me'
+/**
+ * Up to this many moments by the caller and their friends, the feed reads them all and sorts them;
+ * with more it walks every moment newest first until the page is full. Each way alone is slow where
+ * the other is quick: walking the whole table for someone with few friends, sorting every friend's
+ * moments for someone with many.
+ */
+const FEW_CANDIDATES = 2000
 
 /** The moments feed: posts, likes, comments and the interaction notices, with visibility decided here for every read. */
 export class Moments {
@@ -153,6 +163,8 @@ export class Moments {
       visibleOne: db.prepare(`SELECT m.* FROM im_moments m WHERE m.moment_id = @id AND ${visible}`),
       anyOne: db.prepare('SELECT * FROM im_moments WHERE moment_id = ?'),
       feed: db.prepare(`SELECT m.* FROM im_moments m WHERE ${visible} ${order}`),
+      candidates: db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM im_moments m WHERE m.user_id IN (${authors}) LIMIT ${FEW_CANDIDATES + 1})`).pluck(),
+      feedOfFew: db.prepare(`SELECT m.* FROM im_moments m WHERE m.user_id IN (${authors}) AND (m.user_id = @me OR ${byPermission}) ${order}`),
       ofUser: db.prepare(`SELECT m.* FROM im_moments m WHERE m.user_id = @user AND ${visible} ${order}`),
       insert: db.prepare('INSERT INTO im_moments (moment_id, user_id, content, permission, create_time) VALUES (?, ?, ?, ?, ?)'),
       remove: db.prepare('DELETE FROM im_moments WHERE moment_id = ?'),
@@ -319,7 +331,8 @@ export class Moments {
   /** /office/get_user_friend_work_moments: the caller's own moments and those of friends that the caller may see. */
   feed(actor: string, body: unknown): Result<{ workMoments: WorkMoment[] }> {
     const q = parseValue(body, z.object(page), 'body')
-    const rows = this.stmts.feed.all({ me: actor, limit: q.showNumber, offset: (q.pageNumber - 1) * q.showNumber }) as MomentRow[]
+    const few = (this.stmts.candidates.get({ me: actor }) as number) <= FEW_CANDIDATES
+    const rows = (few ? this.stmts.feedOfFew : this.stmts.feed).all({ me: actor, limit: q.showNumber, offset: (q.pageNumber - 1) * q.showNumber }) as MomentRow[]
     return { data: { workMoments: rows.map((r) => this.record(r, actor)) }, events: [] }
   }
 
