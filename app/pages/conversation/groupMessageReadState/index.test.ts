@@ -81,4 +81,24 @@ describe('group message read state', () => {
     ])
     expect(names('unread-pane')).toHaveLength(22)
   })
+
+  it('a failed page is asked for again once the list is scrolled, not over and over', async () => {
+    // Refused a few times, then answered, so that asking without end shows as a count and not a hang.
+    let refusals = 0
+    im.on('getGroupMembersInfo', (_g: string, userIDs: string[]) => {
+      if (userIDs[0] === 'r0' || ++refusals > 5) return userIDs.map(member)
+      throw { errCode: 10000, errMsg: 'refused' }
+    })
+    page = await open({ hasReadUserIDList: ids(25), memberCount: 30 })
+    const scrolled = async () => {
+      // The list's own scroll parent is the window here, where no style sets the pane scrolling.
+      await page.find('[data-test="read-pane"]').trigger('scroll')
+      window.dispatchEvent(new Event('scroll'))
+      for (let i = 0; i < 5; i++) await flushPromises()
+      return im.callsOf('getGroupMembersInfo').length
+    }
+    expect(await scrolled()).toBe(2)
+    expect(names('read-pane')).toHaveLength(20)
+    expect(await scrolled()).toBe(3)
+  })
 })

@@ -45,12 +45,13 @@ export function useReadState(selfID: () => string) {
   // The sender is not counted; never below nought.
   const unreadCount = computed(() => Math.max(0, state.value.memberCount - readCount.value - 1))
 
-  async function loadReaders(): Promise<void> {
-    if (readedLoadstate.loading || !readedLoadstate.hasMore) return
+  /** Resolves false when the page failed. */
+  async function loadReaders(): Promise<boolean> {
+    if (readedLoadstate.loading || !readedLoadstate.hasMore) return true
     const ids = state.value.hasReadUserIDList.slice(readersAsked, readersAsked + READERS_PAGE_SIZE)
     if (!ids.length) {
       readedLoadstate.hasMore = false
-      return
+      return true
     }
     readedLoadstate.loading = true
     try {
@@ -59,15 +60,18 @@ export function useReadState(selfID: () => string) {
       const known = new Set(readedList.value.map((m) => m.userID))
       readedList.value = [...readedList.value, ...(Array.isArray(data) ? data : []).filter((m) => !known.has(m.userID))]
       readedLoadstate.hasMore = readersAsked < state.value.hasReadUserIDList.length
+      return true
     } catch (err) {
       console.error('readers failed', err)
+      return false
     } finally {
       readedLoadstate.loading = false
     }
   }
 
-  async function loadUnread(): Promise<void> {
-    if (unReadLoadstate.loading || !unReadLoadstate.hasMore) return
+  /** Resolves false when the page failed. */
+  async function loadUnread(): Promise<boolean> {
+    if (unReadLoadstate.loading || !unReadLoadstate.hasMore) return true
     unReadLoadstate.loading = true
     try {
       const { groupID, sendTime, hasReadUserIDList } = state.value
@@ -84,17 +88,18 @@ export function useReadState(selfID: () => string) {
       const page = Array.isArray(data) ? data : []
       unReadList.value = [...unReadList.value, ...page]
       unReadLoadstate.hasMore = page.length === READERS_PAGE_SIZE
+      return true
     } catch (err) {
       console.error('unread members failed', err)
+      return false
     } finally {
       unReadLoadstate.loading = false
     }
   }
 
+  /** Reads the query; the page then loads the first page of both lists. */
   function start(query: string | undefined): void {
     state.value = parseMessageState(query)
-    void loadReaders()
-    void loadUnread()
   }
 
   return { state, readedList, unReadList, readedLoadstate, unReadLoadstate, readCount, unreadCount, loadReaders, loadUnread, start }

@@ -83,4 +83,24 @@ describe('the notification list', () => {
     expect(store.getters.storeCurrentConversation?.conversationID ?? '').toBe('')
     expect(store.getters.storeHistoryMessageList).toEqual([])
   })
+
+  it('a failed page is asked for again once the list is scrolled, not over and over', async () => {
+    store.commit('conversation/SET_CURRENT_CONVERSATION', { conversationID: 'sn_ops', conversationType: 4, showName: '系统通知' } as ConversationInfo)
+    // Refused a few times, then empty, so that asking without end shows as a count and not a hang.
+    let refusals = 0
+    im.on('getAdvancedHistoryMessageList', () => {
+      if (++refusals > 5) return { messageList: [], lastMinSeq: 0, isEnd: true }
+      throw { errCode: 10000, errMsg: 'refused' }
+    })
+    page = await openPage(NotifyList, {}, { global: { plugins: [store] } })
+    const calls = async () => {
+      for (let i = 0; i < 5; i++) await flushPromises()
+      return im.callsOf('getAdvancedHistoryMessageList').length
+    }
+    expect(await calls()).toBe(1)
+    // The list's own scroll parent is the window here, where no style sets the body scrolling.
+    await page.find('.notify-list__body').trigger('scroll')
+    window.dispatchEvent(new Event('scroll'))
+    expect(await calls()).toBe(2)
+  })
 })

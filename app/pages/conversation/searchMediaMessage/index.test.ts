@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { im } from '@/store/testing/imDouble'
 import store from '@/store'
 import type { ConversationInfo, MessageInfo } from '@/types/im'
@@ -101,5 +101,29 @@ describe('file browser', () => {
     page = await openPage(SearchFile, {}, { global: { plugins: [store] } })
     expect(toasts()).toEqual(['搜索失败'])
     expect(page.find('[data-test="empty"]').exists()).toBe(true)
+  })
+
+  it('a failed later page is asked again only once the list is scrolled, not over and over', async () => {
+    const files = Array.from({ length: 50 }, (_, i) => message({ clientMsgID: `f${i}`, contentType: 105, sendTime: NOW - DAY, fileElem: { fileName: `${i}.txt` } as MessageInfo['fileElem'] }))
+    // Refused a few times, then empty, so that asking without end shows as a count and not a hang.
+    let refusals = 0
+    im.on('searchLocalMessages', (o: { pageIndex: number }) => {
+      if (o.pageIndex === 1) return reply(files)
+      if (++refusals > 5) return reply([])
+      throw { errCode: 10000, errMsg: 'refused' }
+    })
+    page = await openPage(SearchFile, {}, { global: { plugins: [store] } })
+    const scrolled = async () => {
+      // The list's own scroll parent is the window here, where no style sets the body scrolling.
+      await page.find('.search-file__body').trigger('scroll')
+      window.dispatchEvent(new Event('scroll'))
+      for (let i = 0; i < 5; i++) await flushPromises()
+    }
+    await scrolled()
+    expect(searches().map((s) => s.pageIndex)).toEqual([1, 2])
+    expect(toasts()).toEqual(['搜索失败'])
+    await scrolled()
+    expect(searches().map((s) => s.pageIndex)).toEqual([1, 2, 2])
+    expect(page.findAll('[data-test="file-item"]')).toHaveLength(50)
   })
 })

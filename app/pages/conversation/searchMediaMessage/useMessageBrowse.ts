@@ -30,8 +30,9 @@ export function useMessageBrowse(conversationID: () => string, contentType: () =
   const loadState = reactive({ loading: false, hasMore: true, pageIndex: 1 })
   let stopped = false
 
-  async function loadPage(): Promise<void> {
-    if (loadState.loading || !loadState.hasMore) return
+  /** Resolves false when the page failed. */
+  async function loadPage(): Promise<boolean> {
+    if (loadState.loading || !loadState.hasMore) return true
     loadState.loading = true
     try {
       const { data } = await compatibleAPI<SearchReply>(IMMethods.SearchLocalMessages, uuidv4(), {
@@ -45,15 +46,17 @@ export function useMessageBrowse(conversationID: () => string, contentType: () =
         pageIndex: loadState.pageIndex,
         count: BROWSE_PAGE_SIZE,
       })
-      if (stopped) return
+      if (stopped) return true
       const found = data?.searchResultItems?.[0]?.messageList ?? []
       for (const message of found) searchResult[ageGroupOf(message.sendTime)].push(message)
       loadState.pageIndex += 1
       loadState.hasMore = found.length === BROWSE_PAGE_SIZE
+      return true
     } catch (err) {
-      if (stopped) return
+      if (stopped) return true
       console.error('message browse failed', err)
       toast('搜索失败')
+      return false
     } finally {
       loadState.loading = false
     }

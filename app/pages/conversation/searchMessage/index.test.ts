@@ -103,6 +103,26 @@ describe('message search in a conversation', () => {
     expect(toasts()).toEqual(['搜索失败'])
   })
 
+  it('a failed later page is asked for again once the list is scrolled, not over and over', async () => {
+    // Refused a few times, then empty, so that asking without end shows as a count and not a hang.
+    let refusals = 0
+    im.on('searchLocalMessages', ({ pageIndex }: { pageIndex: number }) => {
+      if (pageIndex === 1 || ++refusals > 5) return reply(pageIndex === 1 ? hits(20) : [])
+      throw { errCode: 10000, errMsg: 'refused' }
+    })
+    await open()
+    await type('hello')
+    await flushPromises()
+    expect(searches().map((s) => s.pageIndex)).toEqual([1, 2])
+    expect(toasts()).toEqual(['搜索失败'])
+    // The list's own scroll parent is the window here, where no style sets the body scrolling.
+    page.find('.search-message__body').element.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(searches().map((s) => s.pageIndex)).toEqual([1, 2, 2])
+    expect(rows()).toHaveLength(20)
+  })
+
   it('a late reply for an older keyword neither replaces nor extends the newer results', async () => {
     const late = deferred<unknown>()
     im.on('searchLocalMessages', ({ keywordList }: { keywordList: string[] }) => (keywordList[0] === 'old' ? late.promise : reply(hits(2, 100))))

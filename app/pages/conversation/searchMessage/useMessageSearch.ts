@@ -19,9 +19,10 @@ export function useMessageSearch(conversationID: () => string, toast: (text: str
   let generation = 0
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  async function loadPage(): Promise<void> {
+  /** Resolves false when the page failed. */
+  async function loadPage(): Promise<boolean> {
     const word = keyword.value
-    if (!word) return
+    if (!word) return true
     const mine = generation
     loadState.loading = true
     try {
@@ -36,15 +37,17 @@ export function useMessageSearch(conversationID: () => string, toast: (text: str
         pageIndex: loadState.pageIndex,
         count: PAGE_SIZE,
       })
-      if (mine !== generation) return
+      if (mine !== generation) return true
       const found = data?.searchResultItems?.[0]?.messageList ?? []
       searchResult.value = loadState.pageIndex === 1 ? found : [...searchResult.value, ...found]
       loadState.pageIndex += 1
       loadState.hasMore = found.length === PAGE_SIZE
+      return true
     } catch (err) {
-      if (mine !== generation) return
+      if (mine !== generation) return true
       console.error('message search failed', err)
       toast('搜索失败')
+      return false
     } finally {
       if (mine === generation) loadState.loading = false
     }
@@ -65,9 +68,9 @@ export function useMessageSearch(conversationID: () => string, toast: (text: str
   }
 
   /** The list reached its end: the next page, unless one is loading or none is left. */
-  function loadMore(): void {
-    if (!loadState.hasMore || loadState.loading) return
-    void loadPage()
+  function loadMore(): Promise<boolean> {
+    if (!loadState.hasMore || loadState.loading) return Promise.resolve(true)
+    return loadPage()
   }
 
   function stop(): void {
