@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { IMMethods, compatibleAPI } from '@/util/compatibleIM'
+import { IMMethods, compatibleAPI, uuidv4 } from '@/util/compatibleIM'
 import type { MessageInfo } from '@/types/im'
 
 export const PAGE_SIZE = 20
@@ -32,7 +32,7 @@ export function useHistoryWindow() {
   let lastMinSeq = 0
 
   const older = (startClientMsgID: string, seq: number) =>
-    compatibleAPI<OlderPage>(IMMethods.GetAdvancedHistoryMessageList, String(Date.now()), {
+    compatibleAPI<OlderPage>(IMMethods.GetAdvancedHistoryMessageList, uuidv4(), {
       conversationID,
       userID: '',
       groupID: '',
@@ -42,7 +42,7 @@ export function useHistoryWindow() {
     })
 
   const newer = (startClientMsgID: string, seq?: number) =>
-    compatibleAPI<MessageInfo[]>(IMMethods.GetHistoryMessageListReverse, String(Date.now()), {
+    compatibleAPI<MessageInfo[]>(IMMethods.GetHistoryMessageListReverse, uuidv4(), {
       conversationID,
       userID: '',
       groupID: '',

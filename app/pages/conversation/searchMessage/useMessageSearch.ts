@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { IMMethods, compatibleAPI } from '@/util/compatibleIM'
+import { IMMethods, compatibleAPI, uuidv4 } from '@/util/compatibleIM'
 import type { MessageInfo } from '@/types/im'
 
 export const PAGE_SIZE = 20
@@ -26,7 +26,7 @@ export function useMessageSearch(conversationID: () => string, toast: (text: str
     const mine = generation
     loadState.loading = true
     try {
-      const { data } = await compatibleAPI<SearchReply>(IMMethods.SearchLocalMessages, String(Date.now()), {
+      const { data } = await compatibleAPI<SearchReply>(IMMethods.SearchLocalMessages, uuidv4(), {
         conversationID: conversationID(),
         keywordList: [word],
         keywordListMatchType: 0,
