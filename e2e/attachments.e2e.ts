@@ -101,6 +101,52 @@ describe('attachments between two phones', () => {
       .toEqual(shown)
   })
 
+  it('a picture wider than the bubble is cropped, not squeezed', async () => {
+    const [a, b] = await chatting()
+    // Round dots on a strip ten times as wide as it is high.
+    const strip = await a.page.evaluate(() => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 1000, height: 100 })
+      const ctx = canvas.getContext('2d')!
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, 1000, 100)
+      ctx.fillStyle = '#f00'
+      for (let x = 50; x < 1000; x += 100) {
+        ctx.beginPath()
+        ctx.arc(x, 50, 40, 0, Math.PI * 2)
+        ctx.fill()
+      }
+      return canvas.toDataURL('image/png').split(',')[1]
+    })
+    await tapAction(a.page, 'Album')
+    await pickFiles(a.page, () => sheetEntry(a.page, '图片').click(), [{ name: 'strip.png', mimeType: 'image/png', buffer: Buffer.from(strip!, 'base64') }])
+    await expect.poll(() => loadedPicture(b.page, '[data-test="media-picture"]'), { timeout: 10_000 }).toBe(true)
+    const shown = await lastBubble(b.page).locator('[data-test="media-picture"]').screenshot()
+    // The dot in the middle of the drawn picture, measured across and down in its pixels.
+    const [across, down] = await b.page.evaluate(async (png) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob())
+      const ctx = Object.assign(document.createElement('canvas'), { width: bitmap.width, height: bitmap.height }).getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height)
+      const red = (x: number, y: number) => data[(y * width + x) * 4 + 1] < 128
+      const run = (from: number, step: (i: number) => [number, number], limit: number) => {
+        let n = 0
+        while (from + n < limit && red(...step(from + n))) n++
+        return n
+      }
+      const midY = Math.floor(height / 2)
+      let x = Math.floor(width / 2)
+      while (x > 0 && red(x - 1, midY)) x--
+      if (!red(x, midY)) while (x < width && !red(x, midY)) x++
+      const w = run(x, (i) => [i, midY], width)
+      const cx = x + Math.floor(w / 2)
+      let y = midY
+      while (y > 0 && red(cx, y - 1)) y--
+      return [w, run(y, (i) => [cx, i], height)]
+    }, shown.toString('base64'))
+    expect(across).toBeGreaterThan(10)
+    expect(Math.abs(across - down)).toBeLessThan(across * 0.1)
+  })
+
   it('a file, a location, a photo and a recorded video arrive and open their pages', async () => {
     const [a, b] = await chatting()
     const notes = Buffer.from('meeting notes\n'.repeat(100))
