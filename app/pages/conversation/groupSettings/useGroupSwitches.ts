@@ -32,7 +32,7 @@ export function useGroupSwitches(targets: SwitchTargets) {
   return {
     loading,
     mute: (value: boolean) =>
-      run('mute', () => compatibleAPI(IMMethods.ChangeGroupMute, uuidv4(), targets.groupID(), value), value ? '禁言成功' : '取消禁言成功', '禁言失败'),
+      run('mute', () => compatibleAPI(IMMethods.ChangeGroupMute, uuidv4(), targets.groupID(), value), '禁言成功', '禁言失败'),
     notDisturb: (value: boolean) => setRecvOpt(value ? OptType.WithoutNotify : OptType.Nomal),
     block: (value: boolean) => setRecvOpt(value ? OptType.Mute : OptType.Nomal),
     pin: (value: boolean) =>
