@@ -4,6 +4,7 @@ import type { ScanCodeOptions, ScanCodeResult } from './scanCode'
 import type { ChooseImageOptions, ChooseImageResult } from './mediaPicker'
 import type { ChooseFileResult, ChooseVideoOptions, ChooseVideoResult } from './filePicker'
 import type { ChooseLocationOptions, ChooseLocationResult } from './placePicker'
+import type { PreviewImageOptions } from './imagePreview'
 
 export function scanCode(options?: ScanCodeOptions): Promise<ScanCodeResult> {
   return import('./scanCode').then((m) => m.scanCode(options))
@@ -24,6 +25,10 @@ export function chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoRe
 
 export function chooseLocation(options: ChooseLocationOptions): Promise<ChooseLocationResult> {
   return import('./placePicker').then((m) => m.chooseLocation(options))
+}
+
+export function previewImage(options: PreviewImageOptions): Promise<void> {
+  return import('./imagePreview').then((m) => m.previewImage(options))
 }
 
 /** The file choosers, fetched after start-up so that a tap on a picker does not wait for the network. */

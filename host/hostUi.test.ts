@@ -6,6 +6,7 @@ import { closeSplashscreen } from './splash'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './ui'
 import { processControl } from './quit'
 import { updateKeyboardHeight } from './keyboard'
+import { previewImage } from './firstUse'
 import { log, makeConfig, mountHost, standardPages, type MountedHost } from './testing'
 
 let phone: MountedHost
@@ -129,6 +130,32 @@ describe('dialogs and indicators', () => {
     await phone.settle()
     phone.stack.pressBackKey()
     await expect(cancelled).rejects.toThrow('cancel')
+    expect(phone.routes()).toEqual(['pages/entry/index'])
+  })
+
+  it('lets the back key close the picture viewer, leaving the page under it; a viewer closed by a tap takes no back key', async () => {
+    await navigateTo({ url: '/pages/a/index' })
+    const viewer = () => document.querySelector<HTMLElement>('.van-image-preview')
+    const shown = () => !!viewer() && viewer()!.style.display !== 'none'
+    await previewImage({ urls: ['/static/a.png', '/static/b.png'], current: 1 })
+    await phone.settle()
+    expect(shown()).toBe(true)
+    expect(viewer()!.textContent).toContain('2 / 2')
+    expect(phone.stack.pressBackKey()).toBe('stay')
+    await phone.settle()
+    await vi.waitFor(() => expect(shown()).toBe(false))
+    expect(phone.routes()).toEqual(['pages/entry/index', 'pages/a/index'])
+
+    await previewImage({ urls: ['/static/a.png'] })
+    await phone.settle()
+    // A tap beside the picture, as a finger gives it.
+    const item = viewer()!.querySelector<HTMLElement>('.van-swipe-item')!
+    const touch = { clientX: 10, clientY: 10 }
+    item.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true }), { touches: [touch] }))
+    item.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), { touches: [], changedTouches: [touch] }))
+    await vi.waitFor(() => expect(shown()).toBe(false))
+    expect(phone.stack.pressBackKey()).toBe('stay')
+    await phone.settle()
     expect(phone.routes()).toEqual(['pages/entry/index'])
   })
 

@@ -7,12 +7,12 @@ import { message } from '@/testing/imRecords'
 import { navigations, openPage, resetPageHost } from '../../common/contactChoose/testing/pageHost'
 import PreviewMerge from './index.vue'
 
+const preview = vi.hoisted(() => vi.fn())
 vi.mock('@host', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('../../common/contactChoose/testing/pageHost')).host,
+  previewImage: preview,
 }))
-const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: preview }))
 
 let page: VueWrapper
 const open = (multiMessage: MessageInfo[], title = '阿明和小红的聊天记录') =>
@@ -58,7 +58,7 @@ describe('the merged-message page', () => {
   it('a picture opens the full-screen preview', async () => {
     await open([message({ contentType: 102, pictureElem: { sourcePicture: { url: 'http://h/objects/p.png' } } })])
     await rows()[0].trigger('click')
-    expect(preview).toHaveBeenCalledWith({ images: ['http://h/objects/p.png'], startPosition: 0 })
+    expect(preview).toHaveBeenCalledWith({ urls: ['http://h/objects/p.png'] })
   })
 
   it.each([

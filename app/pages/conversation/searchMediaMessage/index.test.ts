@@ -8,12 +8,12 @@ import { navigations, openPage, resetPageHost, toasts } from '../../common/conta
 import SearchMedia from './index.vue'
 import SearchFile from '../searchFileMessage/index.vue'
 
+const preview = vi.hoisted(() => vi.fn())
 vi.mock('@host', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('../../common/contactChoose/testing/pageHost')).host,
+  previewImage: preview,
 }))
-const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showImagePreview: preview }))
 
 const NOW = new Date('2026-06-15T12:00:00Z').getTime()
 const DAY = 24 * 3600 * 1000
@@ -60,7 +60,7 @@ describe('picture and video browser', () => {
     const month = page.findAll('[data-test="media-row"]')[1]
     expect(month.findAll('[data-test="media-cell"]')).toHaveLength(3)
     await month.findAll('[data-test="media-cell"]')[2].trigger('click')
-    expect(preview).toHaveBeenCalledWith({ images: ['https://o/b.png', 'https://o/d.png', 'https://o/e.png'], startPosition: 2 })
+    expect(preview).toHaveBeenCalledWith({ urls: ['https://o/b.png', 'https://o/d.png', 'https://o/e.png'], current: 2 })
   })
 
   it('a video opens the video preview with its address; 50 on a page ask for a second one, fewer end paging', async () => {
