@@ -68,6 +68,21 @@ describe('the message menu', () => {
     expect(await chat(b.page).locator('.message-menu__title').allInnerTexts()).toEqual(['复制', '删除', '转发', '回复', '多选'])
   })
 
+  it('a long press on another message moves the menu there: one menu at a time', async () => {
+    const [a, b] = await threePeople()
+    for (const text of ['上一条', '下一条']) await sendText(b.c, text, { userID: a.userID })
+    await openChat(a.page, b.nickname)
+    await expect.poll(() => lastBubbleText(a.page)).toBe('下一条')
+    const menus = chat(a.page).locator('[data-test="message-menu"]')
+    // The lower one first: its menu opens below it, clear of the upper one.
+    await longPress(a.page, bubbleWith(a.page, '下一条'))
+    await expect.poll(() => menus.count()).toBe(1)
+    await longPress(a.page, bubbleWith(a.page, '上一条'))
+    await expect.poll(() => menus.count()).toBe(1)
+    const row = chat(a.page).locator('[data-test="message-row"]').filter({ has: a.page.locator('[data-test="message-menu"]') })
+    expect(await row.locator('[data-test="bubble"]').innerText()).toBe('上一条')
+  })
+
   it('a reply shows its quote on the other phone; copy puts the text on the clipboard', async () => {
     const [a, b] = await threePeople()
     await b.phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url })
