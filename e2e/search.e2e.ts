@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { } from 'playwright-core'
 import { ok, send, sendText } from '../sdk/testing/testWorld.ts'
-import { useApp } from './harness.ts'
+import { currentRoute, host, useApp } from './harness.ts'
 import { chat, chatEnv, closeClients, openChat, registerAccount, screen, twoFriends, type Account, type Friend } from './chatFixture.ts'
 import { shot } from './phoneActions.ts'
 
@@ -111,3 +111,27 @@ describe('the chat\u2019s file browser', () => {
     await screen(a.page, 'pages/conversation/previewFile/index').waitFor()
   })
 })
+
+describe('the chat\u2019s picture browser', () => {
+  it('opens the viewer at the tapped picture; the back key closes the viewer and the browser stays', async () => {
+    const [a, b] = await twoFriends(app())
+    people = [a, b]
+    for (const name of ['about_logo', 'default_group']) {
+      const sent = await send(b.c, b.c.sdk.createImageMessageFromFullPath('op', `app/static/images/${name}.png`), { userID: a.userID })
+      expect(sent.event).toBe('sendMessageSuccess')
+    }
+
+    await openChat(a.page, b.nickname)
+    await chat(a.page).locator('[data-test="settings"]').click()
+    await screen(a.page, 'pages/conversation/singleSettings/index').locator('[data-test="search-action-图片"]').click()
+    const media = screen(a.page, 'pages/conversation/searchMediaMessage/index')
+    await expect.poll(() => media.locator('[data-test="media-cell"]').count()).toBe(2)
+    await media.locator('[data-test="media-cell"]').nth(1).click()
+    const viewer = a.page.locator('.van-image-preview:visible')
+    await expect.poll(() => viewer.locator('.van-image-preview__index').innerText().catch(() => '')).toBe('2 / 2')
+    expect(await host(a.page, (h) => h.pressBack())).toBe('stay')
+    await expect.poll(() => viewer.count()).toBe(0)
+    expect(await currentRoute(a.page)).toBe('pages/conversation/searchMediaMessage/index')
+  })
+})
+
