@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok, refused } from '../sdk/testing/testWorld.ts'
 import { host, currentRoute } from './harness.ts'
-import { chat, chatEnv, conversationTab, openChat, registerAccount, screen, signInPhone, type Friend } from './chatFixture.ts'
+import { chat, chatEnv, closeClients, conversationTab, openChat, registerAccount, screen, signInPhone, type Friend } from './chatFixture.ts'
 import { shot, toast } from './phoneActions.ts'
 import { usePhones } from './usePhones.ts'
 
@@ -117,5 +117,26 @@ describe('group settings on three phones', () => {
     await screen(a.page, conversationTab).waitFor()
     expect(await members(b, groupID)).toEqual([[b.userID, 2]])
     await expect.poll(() => screen(b.page, settingsPage).locator('[data-test="leave-button"]').innerText()).toBe('解散群聊')
+  })
+
+  it('a full member strip keeps its buttons on the line of the avatars, for the owner and for an ordinary member', async () => {
+    const people = await Promise.all(['阿明', '小红', '小刚', '小丽', '小强', '小美'].map((n) => registerAccount(app(), n)))
+    const [a, b, ...others] = people
+    await ok(a.c, 'createGroup', { groupName: GROUP, groupType: 0 }, [b, ...others].map((p) => ({ userID: p.userID })))
+    closeClients(...others)
+    const phones = keep(await Promise.all([a, b].map((p) => signInPhone(app(), p))))
+    // The owner sees 5 members, the invite and the remove button; an ordinary member 6 and the invite.
+    for (const [phone, avatars, last] of [
+      [phones[0], 5, 'member-strip-remove'],
+      [phones[1], 6, 'member-strip-invite'],
+    ] as const) {
+      await openSettings(phone.page)
+      const strip = screen(phone.page, settingsPage).locator('[data-test="member-strip"]')
+      await expect.poll(() => strip.locator('[data-test="member-strip-avatar"]').count()).toBe(avatars)
+      const first = await strip.locator('[data-test="member-strip-avatar"]').first().boundingBox()
+      const button = await strip.locator(`[data-test="${last}"]`).boundingBox()
+      await shot(phone.page, `member-strip-full-${avatars}`)
+      expect(button!.y).toBe(first!.y)
+    }
   })
 })
