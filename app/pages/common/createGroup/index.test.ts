@@ -64,6 +64,7 @@ describe('the form', () => {
   it.each([
     ['a name but no member', 'Team', []],
     ['members but no name', '', [friend(1)]],
+    ['members and a name of blanks', '   ', [friend(1)]],
   ])('keeps 完成创建 disabled with %s', async (_, name, members) => {
     page = await open()
     await fill(name, members)

@@ -51,16 +51,16 @@ describe('rename page', () => {
     expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('emptying the group name keeps "完成" disabled; emptying the own nickname sends it empty', async () => {
+  it.each(['', '   '])('emptying the group name to "%s" keeps "完成" disabled; the own nickname is sent empty', async (typed) => {
     page = await open(groupRecord)
-    await input().setValue('')
+    await input().setValue(typed)
     expect(disabled()).toBe(true)
     await save()
     expect(im.callsOf('setGroupInfo')).toEqual([])
     page.unmount()
 
     page = await open(memberRecord)
-    await input().setValue('')
+    await input().setValue(typed)
     expect(disabled()).toBe(false)
     await save()
     expect(im.callsOf('setGroupMemberNickname')).toEqual([['g1', 'me', '']])
