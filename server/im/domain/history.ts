@@ -18,9 +18,12 @@ const historyOptions = z.object({
   lastMinSeq: z.number().int().min(0).optional(),
 })
 
+const SEARCH_KEYWORD_CHARS = 1000
+
 const searchOptions = z.object({
   conversationID: z.string().max(200).optional(),
-  keywordList: z.array(text(100)).max(10).optional(),
+  // A pasted sentence is a fair keyword: up to a long paragraph.
+  keywordList: z.array(text(SEARCH_KEYWORD_CHARS)).max(10).optional(),
   keywordListMatchType: z.union([z.literal(0), z.literal(1)]).optional(),
   senderUserIDList: z.array(z.string().max(64)).max(100).optional(),
   messageTypeList: z.array(z.number().int()).max(50).optional(),

@@ -37,6 +37,12 @@ describe('keywords are searched as text', () => {
     expect(contents(ann, keyword, { conversationID: `si_${[ann, bob].sort().join('_')}`, pageIndex: 1, count: 20 })).toEqual([`before ${keyword} after`])
   })
 
+  it('finds a pasted paragraph, long or short words alike', () => {
+    const paragraph = '周末一起去爬山吧，带上水和干粮，'.repeat(20)
+    f.sendText(ann, { userID: bob }, `转发：${paragraph}完`)
+    expect(contents(bob, paragraph)).toEqual([`转发：${paragraph}完`])
+  })
+
   it('keeps every keyword a quoted phrase, joined by the match type', () => {
     expect(keywordMatch(['a"b', 'NEAR'], false)).toEqual({ kind: 'fts', match: '"a""b" OR "NEAR"' })
     expect(keywordMatch(['train', 'books'], true)).toEqual({ kind: 'fts', match: '"train" AND "books"' })
