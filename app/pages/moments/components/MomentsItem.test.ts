@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { $off, $on } from '@host/events'
-import type { MomentUser, WorkMomentComment, workMoment } from '@/api'
+import { buildMomentContent, type MomentUser, type WorkMomentComment, type workMoment } from '@/api'
 import { PageEvents } from '@/constant'
 import store from '@/store'
 import { momentRecord, users } from '../testing/momentRecords'
@@ -14,6 +14,7 @@ const host = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_: { url: string }) => {}),
   navigateBack: vi.fn(async () => {}),
   getCurrentPages: vi.fn(() => [{}, {}]),
+  previewImage: vi.fn(async (_: { urls: string[]; current?: number }) => {}),
 }))
 vi.mock('@host', async (importOriginal) => ({ ...(await importOriginal<object>()), ...host }))
 
@@ -111,6 +112,15 @@ describe('like and mention lines', () => {
   ])('mentions six people (%o)', (props, line) => {
     show(momentRecord({ atUsers: users(6) }), props)
     expect(text('moment-mentions').text()).toBe(line)
+  })
+})
+
+describe('the album', () => {
+  it('a picture opens the host\'s picture viewer on that picture, which the back key closes', async () => {
+    const metas = [1, 2, 3].map((n) => ({ thumb: `http://h/objects/t${n}.png`, original: `http://h/objects/p${n}.png` }))
+    show(momentRecord({ content: buildMomentContent({ type: 0, metas, text: '' }) }))
+    await item.findAll('[data-test="moment-thumb"]')[1].trigger('click')
+    expect(host.previewImage).toHaveBeenCalledWith({ urls: metas.map((m) => m.original), current: 1 })
   })
 })
 
