@@ -225,6 +225,28 @@ describe('choosing and handing back', () => {
     expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['Kickout', 'kickGroupMember'],
+    ['Transfer', 'transferGroupOwner'],
+  ])('%s: after a success, a further confirmation before the page has gone sends nothing', async (type, method) => {
+    serve([owner, ann, bob])
+    seat(owner)
+    im.on(method, () => null)
+    page = await open({ type })
+    await tap('ann')
+    if (type === 'Kickout') await confirmFooter()
+    dialogButton('confirm').click()
+    await flushPromises()
+    if (type === 'Kickout') await confirmFooter()
+    else await tap('bob')
+    dialogButton('confirm').click()
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    expect(im.callsOf(method)).toHaveLength(1)
+    expect(toasts()).toEqual(['操作成功'])
+    expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('a failed removal says so and keeps the page and the checks', async () => {
     serve([owner, ann])
     seat(owner)

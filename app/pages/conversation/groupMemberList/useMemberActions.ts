@@ -18,6 +18,10 @@ function back(): void {
 }
 
 export function useMemberActions() {
+  // Set once a removal or transfer succeeded: the page is on its way back, and a second one would
+  // only be refused and say 操作失败 over the success.
+  let leaving = false
+
   function handBackMentions(chosen: GroupMemberInfo[], withAll = false): void {
     const records: Record<string, unknown>[] = [...chosen]
     if (withAll) records.push({ ...AT_ALL_RECORD })
@@ -32,6 +36,7 @@ export function useMemberActions() {
 
   /** Resolves once the call has ended; true when it succeeded (the page then goes back after the toast). */
   async function run(call: () => Promise<unknown>): Promise<boolean> {
+    if (leaving) return false
     try {
       await call()
     } catch (err) {
@@ -39,6 +44,7 @@ export function useMemberActions() {
       showToast({ title: '操作失败', icon: 'none' })
       return false
     }
+    leaving = true
     toastWithCallback('操作成功', back, TOAST_MS)
     return true
   }
@@ -48,5 +54,5 @@ export function useMemberActions() {
 
   const transfer = (member: GroupMemberInfo) => run(() => compatibleAPI(IMMethods.TransferGroupOwner, uuidv4(), member.groupID, member.userID))
 
-  return { handBackMentions, handBackInvite, kick, transfer }
+  return { handBackMentions, handBackInvite, kick, transfer, isLeaving: () => leaving }
 }

@@ -47,7 +47,10 @@ describe('rename page', () => {
     await save()
     expect(im.callsOf(method)).toEqual([args])
     expect(toasts()).toEqual(['修改成功'])
+    // A second tap before the page has gone sends nothing and goes back no further.
+    await save()
     vi.advanceTimersByTime(250)
+    expect(im.callsOf(method)).toEqual([args])
     expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
   })
 
