@@ -152,6 +152,31 @@ describe('paging', () => {
     expect(names()).toEqual(['N-owner', 'Annie'])
   })
 
+  it('the clear control empties the box and leaves a search, but starts none', async () => {
+    serve([owner, ann, bob])
+    seat(owner)
+    im.on('searchGroupMembers', () => [ann])
+    page = await open({ type: 'Preview' })
+    const search = page.find('[data-test="member-search"] input')
+    const clear = async () => {
+      await search.trigger('focus')
+      await page.find('.van-field__clear').trigger('touchstart')
+      await flushPromises()
+    }
+    await search.setValue('an')
+    await clear()
+    expect(im.callsOf('searchGroupMembers')).toEqual([])
+    expect(names()).toEqual(['N-owner', 'N-ann', 'N-bob'])
+
+    await search.setValue('an')
+    await search.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flushPromises()
+    expect(names()).toEqual(['N-ann'])
+    await clear()
+    expect(names()).toEqual(['N-owner', 'N-ann', 'N-bob'])
+    expect(page.find('[data-test="search-action"]').text()).toBe('搜索')
+  })
+
   it('a reply to an older search never lands in a newer one', async () => {
     serve([owner, ann, bob])
     seat(owner)

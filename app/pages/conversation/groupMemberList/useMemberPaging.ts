@@ -87,6 +87,11 @@ export function useMemberPaging(groupID: () => string) {
     else startSearch()
   }
 
+  /** The box's clear control: the box is already empty; a search for nothing would hide every member. */
+  function clearSearch(): void {
+    if (isSearching.value) leaveSearch()
+  }
+
   /** Near the end of the list: the next page of whichever list is shown. */
   function loadMore(): void {
     if (isSearching.value) {
@@ -113,6 +118,7 @@ export function useMemberPaging(groupID: () => string) {
     loadMembers,
     startSearch,
     toggleSearch,
+    clearSearch,
     loadMore,
     applyEvent,
   }
