@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok, sendText } from '../sdk/testing/testWorld.ts'
-import { host } from './harness.ts'
+import { currentRoute, host } from './harness.ts'
 import {
   chat,
   chatEnv,
@@ -16,7 +16,7 @@ import {
   
   typeAndSend,
   type Friend } from './chatFixture.ts'
-import { friendsOfFirst } from './chatFixture.ts'
+import { friendsOfFirst, registerAccount, signInPhone } from './chatFixture.ts'
 import { shot, toast } from './phoneActions.ts'
 import { usePhones } from './usePhones.ts'
 
@@ -34,6 +34,11 @@ const markPage = 'pages/common/markOrIDPage/index'
 const friendList = 'pages/contact/friendList/index'
 const lableList = 'pages/contact/lableList/index'
 const lableEditor = 'pages/contact/createOrEditLable/index'
+const groupCard = 'pages/common/groupCard/index'
+const groupSettings = 'pages/conversation/groupSettings/index'
+const memberList = 'pages/conversation/groupMemberList/index'
+
+const back = (page: Page) => host(page, (h) => h.navigateBack())
 
 /** Taps the rows of the named people or groups in the chooser's active pane. */
 async function pick(page: Page, ...names: string[]): Promise<void> {
@@ -223,5 +228,35 @@ describe('groups and the contact chooser', () => {
         body: JSON.stringify({ operationID: 'e2e' }) })
     ).json().then((r: any) => r.data)
     expect(tags).toEqual([])
+  })
+
+  it('D, outside the group, joins from its card once anyone may join; the owner\'s open member list and strip follow', async () => {
+    const [a, b, c] = await threePeople()
+    const [d] = keep([await signInPhone(app(), await registerAccount(app(), '老王'))])
+    const group = await ok<any>(a.c, 'createGroup', { groupName: '周会', groupType: 2 }, [{ userID: b.userID }, { userID: c.userID }])
+    await openChat(a.page, '周会')
+    await chat(a.page).locator('[data-test="settings"]').click()
+    const settings = screen(a.page, groupSettings)
+    await settings.locator('[data-test="row-verification"]').click()
+    await a.page.locator('.van-action-sheet__item').filter({ hasText: '允许任何人加群' }).click()
+    await toast(a.page, '操作成功')
+    await expect.poll(() => settings.locator('[data-test="row-verification"]').innerText()).toContain('允许所有人加群')
+    await settings.locator('[data-test="member-strip"]').click({ position: { x: 40, y: 16 } })
+    await expect.poll(() => screen(a.page, memberList).locator('[data-test="user-item"]').count()).toBe(3)
+
+    await host(d.page, (h, id) => h.navigateTo({ url: `/pages/common/groupCard/index?sourceID=${id}` }), group.groupID)
+    const card = screen(d.page, groupCard)
+    await expect.poll(() => card.locator('[data-test="placeholder-avatar"]').count()).toBe(3)
+    await card.locator('[data-test="member-row"]').click()
+    expect(await currentRoute(d.page)).toBe(groupCard)
+    await card.locator('[data-test="apply-join"]').click()
+    await screen(d.page, 'pages/common/sendAddRequest/index').locator('[data-test="send"]').click()
+    await toast(d.page, '你已加入该群')
+    await chat(d.page).waitFor({ timeout: 10_000 })
+
+    await expect.poll(() => screen(a.page, memberList).locator('.user-item__name').allInnerTexts()).toContain(d.nickname)
+    await back(a.page)
+    await expect.poll(() => settings.locator('[data-test="member-strip-count"]').innerText()).toBe('4人')
+    expect((await ok<any[]>(a.c, 'getGroupMemberList', group.groupID, 0, 0, 20)).map((m) => m.userID)).toContain(d.userID)
   })
 })
