@@ -70,13 +70,17 @@ describe('the message menu', () => {
 
   it('a long press on another message moves the menu there: one menu at a time', async () => {
     const [a, b] = await threePeople()
-    for (const text of ['上一条', '下一条']) await sendText(b.c, text, { userID: a.userID })
+    const texts = [...Array.from({ length: 10 }, (_, i) => `前面${i}`), '上一条', '中间1', '中间2', '中间3', '下一条']
+    for (const text of texts) await sendText(b.c, text, { userID: a.userID })
     await openChat(a.page, b.nickname)
     await expect.poll(() => lastBubbleText(a.page)).toBe('下一条')
     const menus = chat(a.page).locator('[data-test="message-menu"]')
-    // The lower one first: its menu opens below it, clear of the upper one.
+    // With the action panel open under a list scrolled to its end: the press must not shift the
+    // list under the finger (the menu would close again as the press ends elsewhere).
+    await chat(a.page).locator('[data-test="action-button"]').click()
     await longPress(a.page, bubbleWith(a.page, '下一条'))
     await expect.poll(() => menus.count()).toBe(1)
+    // Its menu opens above it, over the rows just before; the upper one is clear of it.
     await longPress(a.page, bubbleWith(a.page, '上一条'))
     await expect.poll(() => menus.count()).toBe(1)
     const row = chat(a.page).locator('[data-test="message-row"]').filter({ has: a.page.locator('[data-test="message-menu"]') })
