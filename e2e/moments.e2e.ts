@@ -169,4 +169,26 @@ describe('moments', () => {
     expect(await tab.locator('[data-test="comment-input"]').isVisible()).toBe(false)
     await expect.poll(tabBarShown).toBe(true)
   })
+
+  it('pulling the feed down shows a friend\'s moment published since it was opened', async () => {
+    const [pa, pb] = keep(await friendsOfFirst(app(), ['阿明', '小红']))
+    const tab = await openMoments(pb.page)
+    expect(await tab.locator('[data-test="moment"]').count()).toBe(0)
+    await office(pa, 'create_one_work_moment', {
+      workMoment: { content: momentContent('刚发的', []), atUserList: [], permission: 0, permissionGroupList: [], permissionUserList: [] } })
+    // A finger pulling the list 300 px down from near its top.
+    await tab.locator('[data-test="moments-refresh"] .van-pull-refresh__track').evaluate(async (el) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })]
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
+      fire('touchstart', 120)
+      for (let y = 130; y <= 420; y += 10) {
+        fire('touchmove', y)
+        await new Promise((r) => setTimeout(r, 10))
+      }
+      fire('touchend', 420)
+    })
+    await shot(pb.page, 'moments-pull')
+    await expect.poll(() => moment(tab, '刚发的').count()).toBe(1)
+  })
 })

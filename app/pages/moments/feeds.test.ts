@@ -139,6 +139,37 @@ describe('page events heard by the feeds', () => {
   })
 })
 
+describe('pulling a feed down', () => {
+  const pull = async () => {
+    page.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+  }
+
+  it.each([
+    ['the moments tab', MomentsTab, {}],
+    ['one user\'s feed', DesignatedMoments, { baseUserInfo: JSON.stringify({ userID: 'u9', nickname: 'P', faceURL: '' }) }],
+  ])('%s shows the moments published since; a failed pull keeps the list and says so', async (_name, Page, query) => {
+    page = await openPage(Page, query, mounted)
+    server.moments = [momentRecord({ workMomentID: 'm3' }), ...server.moments]
+    await pull()
+    expect(momentIDs()).toEqual(['m3', 'm1', 'm2'])
+    if (Page !== MomentsTab) return
+    server.fail.add('feed')
+    await pull()
+    expect(momentIDs()).toEqual(['m3', 'm1', 'm2'])
+    expect(toasts()).toEqual(['获取工作圈数据失败！'])
+  })
+
+  it('after a failed first load a pull brings the feed', async () => {
+    server.fail.add('feed')
+    page = await openPage(MomentsTab, {}, mounted)
+    expect(momentIDs()).toEqual([])
+    server.fail.clear()
+    await pull()
+    expect(momentIDs()).toEqual(['m1', 'm2'])
+  })
+})
+
 describe('commenting', () => {
   it('a reply names the replied user, keeps the server\'s key, and a back action only closes the input', async () => {
     page = await openPage(MomentsTab, {}, mounted)

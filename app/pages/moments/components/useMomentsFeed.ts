@@ -59,6 +59,31 @@ export function useMomentsFeed({ fetchPage, onlyFromDetails = false }: FeedOptio
     return loadMore()
   }
 
+  /**
+   * A pull on the list: its first page again, put in place of what is shown once it arrives. A failed
+   * pull keeps the list (so a failed first load can be tried again this way).
+   */
+  async function refresh(): Promise<void> {
+    const mine = ++generation
+    try {
+      const reply = await fetchPage(1)
+      if (mine !== generation) return
+      const page = Array.isArray(reply?.workMoments) ? reply.workMoments : []
+      momentsList.value = page
+      nextPage = 2
+      finished.value = page.length < PAGE_SIZE
+    } catch (err) {
+      if (mine !== generation) return
+      console.error('moments refresh failed', err)
+      showToast({ title: '获取工作圈数据失败！', icon: 'none' })
+    } finally {
+      if (mine === generation) {
+        loading.value = false
+        firstLoading.value = false
+      }
+    }
+  }
+
   const applies = (fromDetails: boolean) => !onlyFromDetails || fromDetails === true
   const handlers: Record<string, (...args: any[]) => void> = {
     [PageEvents.PushNewComment]: (comment: WorkMomentComment, workMomentID: string) => {
@@ -85,5 +110,5 @@ export function useMomentsFeed({ fetchPage, onlyFromDetails = false }: FeedOptio
     for (const [name, fn] of Object.entries(handlers)) $off(name, fn)
   })
 
-  return { momentsList, loading, finished, firstLoading, loadMore, reload }
+  return { momentsList, loading, finished, firstLoading, loadMore, reload, refresh }
 }
