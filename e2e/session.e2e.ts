@@ -2,7 +2,10 @@ import { createHash, randomInt } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { smsOutbox } from '../server/accounts/sms.ts'
+import type { Gateway } from '../server/im/gateway.ts'
+import { sendText } from '../sdk/testing/testWorld.ts'
 import { currentRoute, host, useApp, waitForHost, type Phone } from './harness.ts'
+import { befriend, bubbles, closeClients, listRow, openChat, registerAccount, signInPhone } from './chatFixture.ts'
 
 // Session restore, sign-out and sign-in again, and the forced sign-out when the account signs in
 // elsewhere. The server logs at info level into `logLines`, so nothing secret may show there either.
@@ -209,5 +212,47 @@ describe('session', () => {
     expect(await stored(first.page)).toMatchObject({ im: '', business: '' })
     expect(await currentRoute(second.page)).toBe(conversationTab)
     expect((await stored(second.page)).im).not.toBe('')
+  })
+})
+
+/** The app going to the background and coming back, as the host hears it from the document. */
+async function toBackgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+describe('connection', () => {
+  it('a chat left open while the connection was down shows what came meanwhile and marks it read', async () => {
+    const [a, b] = await Promise.all([registerAccount(app(), '阿明'), registerAccount(app(), '小红')])
+    try {
+      await befriend(a, b)
+      await sendText(b.c, '断线之前', { userID: a.userID })
+      const phone = await signInPhone(app(), a)
+      phones.push(phone.phone)
+      await openChat(phone.page, b.nickname)
+      await expect.poll(() => bubbles(phone.page).allInnerTexts()).toEqual(['断线之前'])
+
+      // The phone loses the network; its socket goes with it.
+      await phone.phone.context.setOffline(true)
+      const gateway = app().server.server.ctx.services.im as Gateway
+      for (const conn of gateway.registry.connectionsOf(a.userID)) if (conn.platform === 2) conn.ws.terminate()
+      await sendText(b.c, '断线时一', { userID: a.userID })
+      await sendText(b.c, '断线时二', { userID: a.userID })
+
+      // Back on the network and in the foreground: the SDK reconnects and syncs what it missed.
+      await phone.phone.context.setOffline(false)
+      await toBackgroundAndBack(phone.page)
+      await expect.poll(() => bubbles(phone.page).allInnerTexts(), { timeout: 10_000 }).toEqual(['断线之前', '断线时一', '断线时二'])
+      // Read where they were shown: no unread count is left on the conversation tab.
+      await phone.page.goBack()
+      await listRow(phone.page, b.nickname).waitFor()
+      await expect.poll(() => host(phone.page, (h) => h.tabBar().badges[0] ?? ''), { timeout: 5000 }).toBe('')
+    } finally {
+      closeClients(a, b)
+    }
   })
 })

@@ -223,6 +223,32 @@ describe('sync gate', () => {
     expect(store.getters.storeUnReadCount).toBe(3)
   })
 
+  it.each(['onSyncServerFinish', 'onSyncServerFailed'])('shows the open chat its messages that came with the sync once it has ended (%s)', async (end) => {
+    store.commit('conversation/SET_CURRENT_CONVERSATION', single)
+    const loaded = msg()
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [loaded])
+    emit('onSyncServerStart')
+    const missed = [msg(), msg({ sendID: ME, recvID: PEER })]
+    emit('onRecvNewMessages', { messages: [loaded, missed[0], msg({ sendID: 'u3' }), msg({ contentType: MessageType.TYPINGMESSAGE })] })
+    emit('onRecvNewMessages', { messages: [missed[1]] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(history()).toEqual([loaded])
+
+    emit(end)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(history().map((m) => m.clientMsgID)).toEqual([loaded, ...missed].map((m) => m.clientMsgID))
+    expect(pageEvents).not.toContainEqual([PageEvents.TypingUpdate])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(readMarks()).toEqual([['si_me_u2', []]])
+    expect(vibrate).not.toHaveBeenCalled()
+
+    // A later sync starts afresh: nothing of this one is appended twice.
+    emit('onSyncServerStart')
+    emit('onSyncServerFinish')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(history()).toHaveLength(3)
+  })
+
   it('reloads after a failed sync too, with a toast', async () => {
     emit('onSyncServerStart')
     emit('onSyncServerFailed')

@@ -19,7 +19,7 @@ export function createGlobalListener(root: AppRootContext) {
   const calls = createCallHandling(state)
 
   const handlers: Record<string, IMEventHandler> = {
-    ...sessionHandlers(state),
+    ...sessionHandlers(state, messages),
     ...messages.handlers,
     ...contactHandlers(state),
     ...conversationHandlers(state),

@@ -55,10 +55,34 @@ export function createMessageRouting(state: ListenerState) {
     markReadLater()
   }
 
+  // The sync hands out what came while the connection was down, and its messages are dropped. Those
+  // of the open chat are kept until it ends: the chat would otherwise never show them, nor mark them read.
+  let heldForOpenChat: MessageInfo[] = []
+
+  function syncStarted(): void {
+    heldForOpenChat = []
+  }
+
+  function syncEnded(): void {
+    const held = heldForOpenChat
+    heldForOpenChat = []
+    const loaded = new Set((store.getters.storeHistoryMessageList as MessageInfo[]).map((m) => m.clientMsgID))
+    for (const message of held) {
+      if (loaded.has(message.clientMsgID) || !inCurrentConversation(message)) continue
+      loaded.add(message.clientMsgID)
+      handleNewMessage(message)
+    }
+  }
+
   const handlers: Record<string, IMEventHandler> = {
     [IMEvents.OnRecvNewMessages]: ({ messages }) => {
-      if (syncing()) return
-      for (const message of parseField<MessageInfo[]>(messages, [])) handleNewMessage(message)
+      const received = parseField<MessageInfo[]>(messages, [])
+      if (syncing()) {
+        const forOpenChat = (m: MessageInfo) => m.contentType !== MessageType.TYPINGMESSAGE && inCurrentConversation(m)
+        heldForOpenChat.push(...received.filter(forOpenChat))
+        return
+      }
+      for (const message of received) handleNewMessage(message)
     },
     [IMEvents.OnRecvC2CReadReceipt]: ({ msgReceiptList }) => {
       const receipts = parseField<C2CReceipt[]>(msgReceiptList, [])
@@ -117,5 +141,5 @@ export function createMessageRouting(state: ListenerState) {
     },
   }
 
-  return { handlers, handleNewMessage, inCurrentConversation, markConversationAsRead }
+  return { handlers, handleNewMessage, inCurrentConversation, markConversationAsRead, syncStarted, syncEnded }
 }

@@ -23,11 +23,18 @@ function endSession(store: ListenerState['store'], text: string): void {
   })
 }
 
-export function sessionHandlers({ store }: ListenerState): Record<string, IMEventHandler> {
+/** What the message routing does around a sync. */
+export interface SyncHooks {
+  syncStarted(): void
+  syncEnded(): void
+}
+
+export function sessionHandlers({ store }: ListenerState, sync: SyncHooks): Record<string, IMEventHandler> {
   const reloadAfterSync = () => {
     void store.dispatch('conversation/getConversationList')
     void store.dispatch('conversation/getUnReadCount')
     store.commit('user/SET_IS_SYNCING', false)
+    sync.syncEnded()
   }
 
   return {
@@ -42,6 +49,7 @@ export function sessionHandlers({ store }: ListenerState): Record<string, IMEven
     [IMEvents.OnSyncServerStart]: () => {
       showLoading({ title: '同步中', mask: true })
       store.commit('user/SET_IS_SYNCING', true)
+      sync.syncStarted()
     },
     [IMEvents.OnSyncServerFinish]: () => {
       hideLoading()
