@@ -24,7 +24,7 @@ vi.mock('@host/pageStack', () => import('../testing/hostDoubles').then((m) => m.
 vi.mock('@host/ui', () => import('../testing/hostDoubles').then((m) => m.ui))
 
 const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: preview }))
+vi.mock('@host', async (importOriginal) => ({ ...(await importOriginal<object>()), previewImage: preview }))
 
 const audio = vi.hoisted(() => {
   type Handler = () => void
@@ -197,7 +197,7 @@ describe('pictures and videos', () => {
     store.commit('message/SET_PREVIEW_IMAGE_LIST', list)
     show(MediaMessageRender, { message: picture(100) })
     await find('media').trigger('click')
-    expect(preview).toHaveBeenCalledWith({ images, startPosition: start })
+    expect(preview).toHaveBeenCalledWith({ urls: images, current: start })
     expect(navigatedUrls()).toEqual([])
   })
 
