@@ -191,7 +191,9 @@ export class GroupMembers {
 
   /** Everyone names themselves; the owner and administrators may also rename those below them. */
   setGroupMemberNickname(actor: string, args: unknown[]): Result<null> {
-    const [groupID, userID, nickname] = parseArgs(args, [id, id, text(64)])
+    const [groupID, userID, given] = parseArgs(args, [id, id, text(64)])
+    // Blanks alone are no nickname: the member shows by their own name again.
+    const nickname = given.trim() === '' ? '' : given
     const { group, member } = this.ofMember(actor, groupID)
     requireLiveGroup(group.status, groupID)
     const target = this.target(groupID, userID)

@@ -209,6 +209,9 @@ describe('group settings', () => {
     expect(f.sendText(ann, { groupID }, 'hi').data.senderNickname).toBe('Annie')
     f.call('setGroupMemberNickname', ann, groupID, ann, '')
     expect(members().find((m) => m.userID === ann)!.nickname).toBe('Ann')
+    // Blanks alone are no name either.
+    f.call('setGroupMemberNickname', ann, groupID, ann, '  ')
+    expect(members().find((m) => m.userID === ann)!.nickname).toBe('Ann')
   })
 
   it('the announcement is kept from those outside the group', () => {
@@ -280,6 +283,8 @@ describe('rights', () => {
     ['kicking a non-member', outsider, () => f.refusal('kickGroupMember', owner, groupID, '', [eve]), DomainErrorCode.NotMember],
     ['an unknown group', none, () => f.refusal('joinGroup', ann, '999', '', 3), DomainErrorCode.NotFound],
     ['an empty group name', none, () => f.refusal('setGroupInfo', owner, groupID, { groupName: '' }), DomainErrorCode.BadArgument],
+    ['a group name of blanks', none, () => f.refusal('setGroupInfo', owner, groupID, { groupName: ' \u3000 ' }), DomainErrorCode.BadArgument],
+    ['a new group named with blanks', none, () => f.refusal('createGroup', owner, { groupName: '   ' }, []), DomainErrorCode.BadArgument],
     ['a script as the group picture', none, () => f.refusal('setGroupInfo', owner, groupID, { faceURL: 'javascript:alert(1)' }), DomainErrorCode.BadArgument],
     ['an outside picture for the group', none, () => f.refusal('setGroupInfo', owner, groupID, { faceURL: 'https://tracker.example/p.png' }), DomainErrorCode.BadArgument],
     ['a new group with an outside picture', none, () => f.refusal('createGroup', owner, { groupName: 'X', faceURL: 'https://tracker.example/p.png' }, []), DomainErrorCode.BadArgument],

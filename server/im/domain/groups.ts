@@ -25,6 +25,9 @@ import {
 /** Characters of an announcement, counted as the app's editor counts them (code points). */
 export const ANNOUNCEMENT_MAX = 200
 
+/** A group's name: blanks alone would leave it nameless in every list. */
+const groupName = text(100).refine((s) => s.trim() !== '', 'a group name needs more than blanks')
+
 const groupFields = ['groupName', 'faceURL', 'introduction', 'notification'] as const
 type GroupField = (typeof groupFields)[number]
 const columnOf: Record<GroupField, keyof GroupRow> = {
@@ -83,7 +86,7 @@ export class Groups {
   createGroup(actor: string, args: unknown[]): Result<GroupInfo> {
     const [info, memberList] = parseArgs(args, [
       z.object({
-        groupName: text(100).min(1),
+        groupName: groupName,
         groupType: z.union([z.literal(GroupType.NomalGroup), z.literal(GroupType.WorkingGroup)]).optional(),
         faceURL: text(2000).refine(this.ctx.isPictureAddress, 'expected a built-in picture name or an address of our object store').optional(),
         introduction: text(1000).optional(),
@@ -156,7 +159,7 @@ export class Groups {
     const [groupID, patch] = parseArgs(args, [
       id,
       z.object({
-        groupName: text(100).min(1).optional(),
+        groupName: groupName.optional(),
         faceURL: text(2000).refine(this.ctx.isPictureAddress, 'expected a built-in picture name or an address of our object store').optional(),
         introduction: text(1000).optional(),
         notification: text(ANNOUNCEMENT_MAX * 2).refine((s) => [...s].length <= ANNOUNCEMENT_MAX, `at most ${ANNOUNCEMENT_MAX} characters`).optional(),
