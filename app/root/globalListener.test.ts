@@ -176,6 +176,17 @@ describe('new messages of other conversations', () => {
     expect(vibrate).toHaveBeenCalledWith(500)
   })
 
+  it("the user's own messages from another device raise no alert, and leave the next one its window", async () => {
+    store.commit('conversation/SET_CONVERSATION_LIST', [single, group])
+    emit('onRecvNewMessages', { messages: [msg({ sendID: ME, recvID: PEER }), msg({ sendID: ME, recvID: '', groupID: 'g1', sessionType: 2 })] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vibrate).not.toHaveBeenCalled()
+    expect(im.callsOf('getOneConversation')).toEqual([])
+    emit('onRecvNewMessages', { messages: [msg()] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vibrate).toHaveBeenCalledTimes(1)
+  })
+
   it('alert at most once a second, and never for typing', async () => {
     emit('onRecvNewMessages', { messages: [msg({ contentType: MessageType.TYPINGMESSAGE })] })
     await vi.advanceTimersByTimeAsync(0)

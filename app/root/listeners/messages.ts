@@ -39,7 +39,9 @@ export function createMessageRouting(state: ListenerState) {
 
   function handleNewMessage(message: MessageInfo): void {
     if (!inCurrentConversation(message)) {
-      if (message.contentType !== MessageType.TYPINGMESSAGE) alert(message)
+      // What the user sent from another device is no news to them.
+      const ownMessage = !!message.sendID && message.sendID === currentUserID()
+      if (message.contentType !== MessageType.TYPINGMESSAGE && !ownMessage) alert(message)
       return
     }
     const isSingle = current().conversationType === SessionType.Single
