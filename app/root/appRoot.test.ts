@@ -1,7 +1,7 @@
 import { im } from '@/store/testing/imDouble'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { $emit, $off, globalEvent } from '@host/events'
+import { $emit, $off, $on, globalEvent } from '@host/events'
 import { closeSplashscreen, resetSplashscreen } from '@host/splash'
 import { createAppStore } from '@/store'
 import { PageEvents } from '@/constant'
@@ -9,15 +9,22 @@ import type { ConversationInfo } from '@/types/im'
 import { createAppRoot } from './appRoot'
 import { tryLogin } from './tryLogin'
 import { getAppConfigFromSvr } from '@/api'
+import { showToast } from '@host/ui'
 
 vi.mock('./tryLogin', () => ({ tryLogin: vi.fn(async () => {}) }))
 const checks: unknown[] = []
+/** The update code cannot be fetched for this many loads. */
+let unreachable = 0
 vi.mock('./update', () => ({
-  createUpdater: () => ({
+  createUpdater: () => {
+    if (unreachable > 0 && unreachable--) throw new TypeError('Failed to fetch dynamically imported module')
+    return {
     launchCheck: vi.fn(() => checks.push('launchCheck')),
     checkVersion: vi.fn(async (manual?: boolean) => void checks.push(`checkVersion(${manual})`)),
-  }),
+    }
+  },
 }))
+vi.mock('@host/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/api', () => ({ getAppConfigFromSvr: vi.fn(async () => ({ discoverPageURL: 'x' })) }))
 
 let store: ReturnType<typeof createAppStore>
@@ -27,6 +34,8 @@ beforeEach(() => {
   $off(PageEvents.CheckForUpdate)
   im.reset()
   checks.length = 0
+  unreachable = 0
+  vi.mocked(showToast).mockClear()
   vi.mocked(tryLogin).mockClear()
   store = createAppStore()
 })
@@ -51,6 +60,31 @@ describe('app root', () => {
     await vi.waitFor(() => expect(store.getters.storeAppConfig).toEqual({ discoverPageURL: 'x' }))
     $emit(PageEvents.CheckForUpdate, true)
     await vi.waitFor(() => expect(checks).toEqual(['launchCheck', 'checkVersion(undefined)', 'checkVersion(true)']))
+  })
+
+  it('a check whose code cannot be fetched fetches it again next time; a manual one is answered with its toast meanwhile', async () => {
+    const answers: unknown[] = []
+    const answer = () => answers.push('CheckForUpdateResp')
+    $on(PageEvents.CheckForUpdateResp, answer)
+    try {
+      unreachable = 2
+      resetSplashscreen()
+      createAppRoot(store, () => false).launch()
+      closeSplashscreen()
+      // The launch's check fails silently.
+      await vi.waitFor(() => expect(unreachable).toBe(1))
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(showToast).not.toHaveBeenCalled()
+      expect(answers).toEqual([])
+
+      $emit(PageEvents.CheckForUpdate, true)
+      await vi.waitFor(() => expect(answers).toEqual(['CheckForUpdateResp']))
+      expect(showToast).toHaveBeenCalledWith({ title: '获取版本信息失败！', icon: 'none' })
+      $emit(PageEvents.CheckForUpdate, true)
+      await vi.waitFor(() => expect(checks).toEqual(['launchCheck', 'checkVersion(true)']))
+    } finally {
+      $off(PageEvents.CheckForUpdateResp, answer)
+    }
   })
 
   it('wakes the SDK up on every return to the foreground and ignores its failure', async () => {

@@ -2,7 +2,7 @@
 // wires these to the host's app hooks.
 import { computed, watch } from 'vue'
 import type { Store } from 'vuex'
-import { afterStartup, createInnerAudioContext, $on } from '@host'
+import { afterStartup, createInnerAudioContext, showToast, $emit, $on } from '@host'
 import { PageEvents } from '@/constant'
 import { compatibleAPI, imSdkLoaded, IMMethods, loadWithIMSDK, uuidv4 } from '@/util/compatibleIM'
 import type { RootState } from '@/store'
@@ -27,17 +27,36 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
   // The update check, its download and its notifications load with the first check, after start-up.
   let updater: Promise<Updater> | null = null
   function loadUpdater(): Promise<Updater> {
-    updater ??= import('./update').then(({ createUpdater }) => {
+    if (updater) return updater
+    const loading = import('./update').then(({ createUpdater }) => {
       const loaded = createUpdater()
       // Taps on the download's notification: there is none before this loads.
       loaded.launchCheck()
       return loaded
     })
-    return updater
+    updater = loading
+    // Code that could not be fetched (no network at the time) is asked for again by the next check.
+    loading.catch(() => {
+      if (updater === loading) updater = null
+    })
+    return loading
+  }
+
+  function checkVersion(manual?: boolean): void {
+    loadUpdater().then(
+      (u) => u.checkVersion(manual),
+      (err: unknown) => {
+        console.error('update check failed: its code could not be loaded', err)
+        // The about page waits for its answer; without one it would stay busy for good.
+        if (!manual) return
+        showToast({ title: '获取版本信息失败！', icon: 'none' })
+        $emit(PageEvents.CheckForUpdateResp)
+      },
+    )
   }
 
   function setPageListener(): void {
-    $on(PageEvents.CheckForUpdate, (manual?: boolean) => void loadUpdater().then((u) => u.checkVersion(manual)))
+    $on(PageEvents.CheckForUpdate, checkVersion)
   }
 
   function launch(): void {
@@ -53,7 +72,7 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
     // HTTP client they load) wait until it is shown.
     afterStartup(() => {
       void store.dispatch('user/getAppConfig')
-      void loadUpdater().then((u) => u.checkVersion())
+      checkVersion()
     })
   }
 
