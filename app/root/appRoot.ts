@@ -14,7 +14,7 @@ import { tryLogin } from './tryLogin'
 import { newMessageSound } from './sound'
 
 export function createAppRoot(store: Store<RootState>, pageExists: (path: string) => boolean) {
-  const context: AppRootContext = { store, soundPlayer: null, alertConversationCache: [], pageExists }
+  const context: AppRootContext = { store, soundPlayer: null, alertConversationCache: [], inBackground: false, pageExists }
   // The IM listener comes with the SDK's code: the sign-in page shows before either is needed.
   let listener: GlobalListener | null = null
   function listen(): void {
@@ -78,12 +78,15 @@ export function createAppRoot(store: Store<RootState>, pageExists: (path: string
 
   function show(): void {
     console.log('App Show')
+    context.inBackground = false
+    listener?.appShown()
     // An SDK not loaded yet has no connection to wake (and the launch's show must not fetch it).
     if (imSdkLoaded()) compatibleAPI(IMMethods.WakeUp, uuidv4()).catch(() => undefined)
   }
 
   function hide(): void {
     console.log('App Hide')
+    context.inBackground = true
   }
 
   /** Call inside the root component's setup: the watchers live as long as it does. */

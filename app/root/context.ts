@@ -10,6 +10,8 @@ export interface AppRootContext {
   soundPlayer: InnerAudioContext | null
   /** Conversations the new-message alert had to fetch because the store's list did not hold them. */
   alertConversationCache: ConversationInfo[]
+  /** Between the app's going to the background and its coming back. */
+  inBackground: boolean
   /** Whether a route is in the page table (pages join it as their files are added). */
   pageExists(path: string): boolean
 }

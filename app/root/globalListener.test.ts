@@ -69,7 +69,7 @@ beforeEach(() => {
   clearStorageSync()
   store = createAppStore()
   store.commit('user/SET_SELF_INFO', { userID: ME, allowBeep: 2, allowVibration: 1, globalRecvMsgOpt: 0 })
-  root = { store, soundPlayer: null, alertConversationCache: [], pageExists: (path) => path === LIVE_PAGE }
+  root = { store, soundPlayer: null, alertConversationCache: [], inBackground: false, pageExists: (path) => path === LIVE_PAGE }
   listener = createGlobalListener(root)
   listener.setGlobalIMlistener()
   pageEvents = []
@@ -135,6 +135,22 @@ describe('new messages of the open conversation', () => {
     store.commit('conversation/SET_CURRENT_CONVERSATION', {})
     await vi.advanceTimersByTimeAsync(2000)
     expect(readMarks()).toHaveLength(1)
+  })
+
+  it('while the app is in the background appends and alerts, and marks read only once the app is back', async () => {
+    store.commit('conversation/SET_CONVERSATION_LIST', [single])
+    root.inBackground = true
+    emit('onRecvNewMessages', { messages: [msg(), msg({ sendID: ME, recvID: PEER })] })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(history()).toHaveLength(2)
+    expect(vibrate).toHaveBeenCalledTimes(1)
+    expect(readMarks()).toEqual([])
+
+    root.inBackground = false
+    listener.appShown()
+    listener.appShown()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(readMarks()).toEqual([['si_me_u2', []]])
   })
 
   it('does not append a revocation notice but still marks read', async () => {

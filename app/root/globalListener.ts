@@ -36,6 +36,7 @@ export function createGlobalListener(root: AppRootContext) {
     inCurrentConversation: messages.inCurrentConversation,
     rtcInvitationHandler: calls.rtcInvitationHandler,
     markConversationAsRead: messages.markConversationAsRead,
+    appShown: messages.appShown,
     handlers,
   }
 }

@@ -54,7 +54,7 @@ beforeEach(() => {
   im.reset()
   clearStorageSync()
   store = createAppStore()
-  root = { store, soundPlayer: iosPlayer as never, alertConversationCache: [], pageExists: () => false }
+  root = { store, soundPlayer: iosPlayer as never, alertConversationCache: [], inBackground: false, pageExists: () => false }
 })
 
 describe('new-message alert', () => {

@@ -37,7 +37,7 @@ beforeEach(() => {
   im.reset()
   clearStorageSync()
   store = createAppStore()
-  createGlobalListener({ store, soundPlayer: null, alertConversationCache: [], pageExists: (path) => path === LIVE_PAGE }).setGlobalIMlistener()
+  createGlobalListener({ store, soundPlayer: null, alertConversationCache: [], inBackground: false, pageExists: (path) => path === LIVE_PAGE }).setGlobalIMlistener()
   for (const [k, v] of Object.entries({ IMToken: 'stale', BusinessToken: 'stale-b', IMUserID: 'u1' })) setStorageSync(k, v)
 })
 

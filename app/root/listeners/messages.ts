@@ -37,10 +37,19 @@ export function createMessageRouting(state: ListenerState) {
     return isInConversation(message, current(), currentUserID())
   }
 
+  // Messages that came to the open chat while the app was in the background: nobody has read them yet.
+  let unreadWhileAway = false
+
+  function appShown(): void {
+    if (!unreadWhileAway) return
+    unreadWhileAway = false
+    markReadLater()
+  }
+
   function handleNewMessage(message: MessageInfo): void {
+    // What the user sent from another device is no news to them.
+    const ownMessage = !!message.sendID && message.sendID === currentUserID()
     if (!inCurrentConversation(message)) {
-      // What the user sent from another device is no news to them.
-      const ownMessage = !!message.sendID && message.sendID === currentUserID()
       if (message.contentType !== MessageType.TYPINGMESSAGE && !ownMessage) alert(message)
       return
     }
@@ -53,6 +62,13 @@ export function createMessageRouting(state: ListenerState) {
     if (message.contentType !== MessageType.ADVANCEREVOKEMESSAGE) {
       void store.dispatch('message/pushNewMessage', { ...message, isAppend: true })
       setTimeout(() => $emit(PageEvents.ScrollToBottom, true), 0)
+    }
+    if (root.inBackground) {
+      // The open chat is not in sight: the phone alerts as for any other chat, and the chat is
+      // marked read once the app is back, not while the sender would be told it was read unseen.
+      if (message.contentType !== MessageType.ADVANCEREVOKEMESSAGE && !ownMessage) alert(message)
+      unreadWhileAway = true
+      return
     }
     markReadLater()
   }
@@ -143,5 +159,5 @@ export function createMessageRouting(state: ListenerState) {
     },
   }
 
-  return { handlers, handleNewMessage, inCurrentConversation, markConversationAsRead, syncStarted, syncEnded }
+  return { handlers, handleNewMessage, inCurrentConversation, markConversationAsRead, syncStarted, syncEnded, appShown }
 }
