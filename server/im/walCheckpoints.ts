@@ -26,7 +26,7 @@ const KEPT_LOG_PAGES = MAX_LOG_PAGES
 const threadSource = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.module)
-const { openSync, readSync } = require('node:fs')
+const { closeSync, openSync, readSync } = require('node:fs')
 const { endianness } = require('node:os')
 const db = new Database(workerData.file, { fileMustExist: true })
 // How many pages the log holds: mxFrame of the wal-index header in the shared-memory file, kept twice
@@ -50,7 +50,7 @@ const timer = setInterval(() => {
 }, workerData.intervalMs)
 parentPort.on('message', () => {
   clearInterval(timer)
-  require('node:fs').closeSync(shm)
+  closeSync(shm)
   db.close()
   parentPort.close()
 })
