@@ -25,22 +25,29 @@ export function useMomentsFeed({ fetchPage, onlyFromDetails = false }: FeedOptio
   // A reload drops the answers of loads started before it.
   let generation = 0
 
-  async function loadMore(): Promise<void> {
-    const mine = generation
-    const pageNumber = nextPage
+  /**
+   * One page of the feed. `replace` is a pull on the list: its first page again, put in place of what
+   * is shown once it arrives; a failed pull keeps the list (so a failed first load can be tried again
+   * this way), where a failed next page ends the list.
+   */
+  async function load(pageNumber: number, replace: boolean): Promise<void> {
+    const mine = replace ? ++generation : generation
     try {
       const reply = await fetchPage(pageNumber)
       if (mine !== generation) return
       const page = Array.isArray(reply?.workMoments) ? reply.workMoments : []
-      const known = new Set(momentsList.value.map((m) => m.workMomentID))
-      momentsList.value = [...momentsList.value, ...page.filter((m) => !known.has(m.workMomentID))]
+      if (replace) momentsList.value = page
+      else {
+        const known = new Set(momentsList.value.map((m) => m.workMomentID))
+        momentsList.value = [...momentsList.value, ...page.filter((m) => !known.has(m.workMomentID))]
+      }
       nextPage = pageNumber + 1
       finished.value = page.length < PAGE_SIZE
     } catch (err) {
       if (mine !== generation) return
       console.error('moments page failed', err)
       showToast({ title: '获取工作圈数据失败！', icon: 'none' })
-      finished.value = true
+      if (!replace) finished.value = true
     } finally {
       if (mine === generation) {
         loading.value = false
@@ -48,6 +55,9 @@ export function useMomentsFeed({ fetchPage, onlyFromDetails = false }: FeedOptio
       }
     }
   }
+
+  const loadMore = (): Promise<void> => load(nextPage, false)
+  const refresh = (): Promise<void> => load(1, true)
 
   function reload(): Promise<void> {
     generation++
@@ -57,31 +67,6 @@ export function useMomentsFeed({ fetchPage, onlyFromDetails = false }: FeedOptio
     firstLoading.value = true
     loading.value = true
     return loadMore()
-  }
-
-  /**
-   * A pull on the list: its first page again, put in place of what is shown once it arrives. A failed
-   * pull keeps the list (so a failed first load can be tried again this way).
-   */
-  async function refresh(): Promise<void> {
-    const mine = ++generation
-    try {
-      const reply = await fetchPage(1)
-      if (mine !== generation) return
-      const page = Array.isArray(reply?.workMoments) ? reply.workMoments : []
-      momentsList.value = page
-      nextPage = 2
-      finished.value = page.length < PAGE_SIZE
-    } catch (err) {
-      if (mine !== generation) return
-      console.error('moments refresh failed', err)
-      showToast({ title: '获取工作圈数据失败！', icon: 'none' })
-    } finally {
-      if (mine === generation) {
-        loading.value = false
-        firstLoading.value = false
-      }
-    }
   }
 
   const applies = (fromDetails: boolean) => !onlyFromDetails || fromDetails === true
