@@ -80,13 +80,15 @@ describe('reserving a meeting', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('refuses a start that has passed by the time of the confirm', async () => {
+  it('reserves the picker\'s default start, the moment it opened, though it has passed by the confirm', async () => {
+    im.on('signalingCreateMeeting', () => ({ roomID: '555000111', token: 't', liveURL: 'ws://x' }))
     page = await open()
-    await fill({ subject: 'Plan', start: NOW + 60, seconds: 1800 })
-    vi.setSystemTime((NOW + 61) * 1000)
+    await fill({ subject: 'Plan', start: NOW, seconds: 1800 })
+    vi.setSystemTime((NOW + 20) * 1000)
     await confirm()
-    expect(toasts()).toEqual(['开始时间已过'])
-    expect(im.calls).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(im.callsOf('signalingCreateMeeting')).toEqual([[{ meetingName: 'Plan', meetingHostUserID: 'me', startTime: NOW, meetingDuration: 1800, inviteeUserIDList: [] }]])
+    expect(navigations().map((n) => n.path)).toEqual(['/pages/common/meetingDetails/index'])
   })
 
   it('a refused create says so and stays', async () => {
