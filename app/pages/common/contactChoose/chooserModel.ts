@@ -138,6 +138,15 @@ export function isOpenConversation(target: Target, current: Partial<Conversation
   return 'userID' in key ? !!current.userID && key.userID === current.userID : !!current.groupID && key.groupID === current.groupID
 }
 
+/**
+ * What a contact card carries: who the person is and nothing of the sender's own data about them
+ * (remark, phone number, e-mail, birthday), which would reach everyone the card is sent to.
+ */
+export function cardOf(record: Record<string, unknown>): { userID: string; nickname: string; faceURL: string } {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  return { userID: text(record.userID), nickname: text(record.nickname), faceURL: text(record.faceURL) }
+}
+
 export const searchFriends = (friends: FriendInfo[], keyword: string) =>
   friends.filter((f) => (f.nickname ?? '').includes(keyword) || (f.remark ?? '').includes(keyword))
 export const searchGroups = (groups: GroupInfo[], keyword: string) => groups.filter((g) => (g.groupName ?? '').includes(keyword))

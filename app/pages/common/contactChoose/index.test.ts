@@ -262,8 +262,9 @@ describe('sending to each target', () => {
     ],
     [
       'ShareCard',
-      { cardInfo: JSON.stringify({ userID: 'u7', nickname: 'Cy' }) },
-      () => expect(sdkFake.createCardMessage.mock.calls[0][1]).toEqual({ userID: 'u7', nickname: 'Cy' }),
+      // The sharer's own data about the person stays with the sharer.
+      { cardInfo: JSON.stringify({ userID: 'u7', nickname: 'Cy', faceURL: 'f7', remark: 'my ex', phoneNumber: '13600000000', email: 'c@y' }) },
+      () => expect(sdkFake.createCardMessage.mock.calls[0][1]).toEqual({ userID: 'u7', nickname: 'Cy', faceURL: 'f7' }),
     ],
     [
       'InviteMeeting',
@@ -348,8 +349,9 @@ describe('Card mode', () => {
     const scrollToBottom = vi.fn()
     pageBelow.$vm = { scrollToBottom }
     page = await open({ type: 'Card' })
+    store.commit('contact/SET_FRIEND_LIST', [ann, { ...bob, phoneNumber: '13600000000', email: 'b@o' }])
     await tapAndConfirm('Bob')
-    expect(sdkFake.createCardMessage.mock.calls[0][1]).toEqual(bob)
+    expect(sdkFake.createCardMessage.mock.calls[0][1]).toEqual({ userID: 'u2', nickname: 'Bob', faceURL: '' })
     expect(sends().map(({ recvID, groupID }) => [recvID, groupID])).toEqual([['u5', '']])
     expect((store.getters.storeHistoryMessageList as unknown[]).length).toBe(1)
     await reportSends()

@@ -8,7 +8,7 @@ import type { RootState } from '@/store'
 import type { ConversationInfo, FriendInfo, GroupInfo } from '@/types/im'
 import { compatibleAPI, IMApi, IMMethods, offlinePushInfo, uuidv4 } from '@/util/compatibleIM'
 import { toastWithCallback } from '@/util/common'
-import { isOpenConversation, targetKey, type ChooserQuery, type Target } from './chooserModel'
+import { cardOf, isOpenConversation, targetKey, type ChooserQuery, type Target } from './chooserModel'
 import { createSendResults } from './sendResults'
 
 const BACK_DELAY_MS = 1000
@@ -48,8 +48,10 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
         const merge = parsedOrEmpty(q.mergeInfo)
         return () => IMApi.createMergerMessage(uuidv4(), merge.messageList ?? [], merge.title ?? '', merge.summaryList ?? [])
       }
-      case ContactChooseTypes.ShareCard:
-        return () => IMApi.createCardMessage(uuidv4(), q.cardInfo)
+      case ContactChooseTypes.ShareCard: {
+        const card = cardOf(q.cardInfo)
+        return () => IMApi.createCardMessage(uuidv4(), card)
+      }
       default: {
         const content = { customType: CustomType.MeetingInvitation, data: parsedOrEmpty(q.forwardMessage) }
         return () => IMApi.createCustomMessage(uuidv4(), content, {}, 'meeting')
@@ -141,7 +143,7 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
   async function sendCard(card: Record<string, unknown>): Promise<boolean> {
     const current = (store.getters.storeCurrentConversation ?? {}) as ConversationInfo
     const target = { userID: current.userID ?? '', groupID: current.groupID ?? '' } as Target
-    const failed = await sendEach([target], () => IMApi.createCardMessage(uuidv4(), card))
+    const failed = await sendEach([target], () => IMApi.createCardMessage(uuidv4(), cardOf(card)))
     if (failed.length) {
       showToast({ title: '发送失败', icon: 'none' })
       return false
