@@ -20,6 +20,7 @@ beforeEach(async () => {
   resetPageHost()
   im.reset()
   store.commit('contact/SET_BLACK_LIST', [])
+  store.commit('contact/SET_FRIEND_LIST', [friend])
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   page = await openPage(UserCardMore, { sourceInfo: JSON.stringify(friend) }, { global: { plugins: [store] } })
@@ -38,6 +39,13 @@ it('opens the remark editor, the details and the card sharing with the record', 
     { path: '/pages/common/detailsFileds/index', query: { sourceInfo: text } },
     { path: '/pages/common/contactChoose/index', query: { type: 'ShareCard', cardInfo: text } },
   ])
+})
+
+it('opens the remark editor again with the remark saved meanwhile', async () => {
+  // The editor saved a remark; the friend-change event brought it into the store.
+  store.commit('contact/SET_FRIEND_LIST', [{ ...friend, remark: 'Bobby' }])
+  await page.find('[data-test="remark"]').trigger('click')
+  expect(JSON.parse(navigations()[0].query.sourceInfo).remark).toBe('Bobby')
 })
 
 describe('blacklist switch', () => {
