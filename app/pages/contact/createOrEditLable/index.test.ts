@@ -68,6 +68,8 @@ describe('new tag', () => {
 
   it.each([
     ['no name', '', [{ userID: 'u1', nickname: 'Ann' }]],
+    // A name of blanks would list the tag without any name.
+    ['a name of blanks', '  \u3000 ', [{ userID: 'u1', nickname: 'Ann' }]],
     ['no member', '朋友', []],
   ])('with %s shows 请先完成信息填写！ and sends nothing', async (_, name, members) => {
     page = await openPage(TagEditor)
