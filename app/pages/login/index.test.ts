@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@host'
-import { api, im, imMethods, lastToast, openPage, pageStack, resetDoubles, store, system, transformed, unloadPage } from './testing/pageFixture'
+import { api, im, imMethods, lastToast, openPage, pageStack, resetDoubles, store, system, toasts, transformed, unloadPage } from './testing/pageFixture'
 import LoginPage from './index.vue'
 
 vi.mock('@host/lifecycle', async () => (await import('./testing/hostDouble')).lifecycle)
@@ -233,6 +233,26 @@ describe('signing in', () => {
     const text = JSON.stringify(lines)
     expect(lines.length).toBeGreaterThan(0)
     for (const secret of ['secret1', transformed('secret1'), reply.imToken, reply.chatToken]) expect(text).not.toContain(secret)
+  })
+})
+
+describe('a second tap while the first is under way', () => {
+  // The server refuses a second code within 60 s; a second sign-in would open a second session.
+  it.each`
+    what          | mode      | tap                  | call
+    ${'code'}     | ${'code'} | ${() => codeButton()} | ${'businessSendSms'}
+    ${'sign-in'}  | ${'pwd'}  | ${() => loginButton()} | ${'businessLogin'}
+  `('$what: one request, and the first answer is what shows', async ({ mode, tap, call }) => {
+    const mock = api[call as 'businessSendSms' | 'businessLogin']
+    mock.mockResolvedValueOnce(call === 'businessLogin' ? reply : {}).mockRejectedValueOnce({ errCode: 20002 })
+    await type(phoneField, '13800000000')
+    await type('password', 'secret1')
+    if (mode === 'code') await toCodeMode()
+    void tap().trigger('click')
+    void tap().trigger('click')
+    await flushPromises()
+    expect(mock).toHaveBeenCalledTimes(1)
+    expect(toasts()).not.toContain('验证码的发送频率太快了！')
   })
 })
 

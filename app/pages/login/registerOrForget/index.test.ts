@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { api, lastNavigation, lastToast, openPage, pageStack, resetDoubles, store } from '../testing/pageFixture'
+import { api, lastNavigation, lastToast, openPage, pageStack, resetDoubles, store, toasts } from '../testing/pageFixture'
 import RegisterOrForget from './index.vue'
 
 vi.mock('@host/lifecycle', async () => (await import('../testing/hostDouble')).lifecycle)
@@ -133,6 +133,21 @@ describe('registration and reset: the phone-number page', () => {
       invitationCode: null,
     })
     expect(next.query.isRegister).toBe('false')
+  })
+
+  it('a second tap before the code page opens sends nothing: only the first request and its success show', async () => {
+    vi.useFakeTimers()
+    api.businessSendSms.mockResolvedValueOnce({}).mockRejectedValueOnce({ errCode: 20002, errMsg: 'too soon' })
+    await open(true)
+    await type('phoneNumber', '13800000000')
+    void button().trigger('click')
+    await tap()
+    await vi.advanceTimersByTimeAsync(500)
+    await tap()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(api.businessSendSms).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['验证码已发送！'])
+    expect(pageStack.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it('a refused request shows the server reason and stays', async () => {

@@ -107,6 +107,34 @@ describe('password page', () => {
     expect(pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index' })
   })
 
+  // A second self-info page would get no password; a second reset is refused as the code is spent.
+  it.each`
+    isRegister
+    ${true}
+    ${false}
+  `('a second tap acts once (isRegister $isRegister)', async ({ isRegister }) => {
+    api.businessReset.mockResolvedValueOnce({}).mockRejectedValueOnce({ errCode: 30002 })
+    await open(isRegister)
+    await fill('secret1', 'secret1')
+    void page.find('[data-test="next"]').trigger('click')
+    await tap()
+    await tap()
+    if (isRegister) expect(pageStack.navigateTo).toHaveBeenCalledTimes(1)
+    else {
+      expect(api.businessReset).toHaveBeenCalledTimes(1)
+      expect(toasts()).toEqual(['密码重置成功，请前往登录！'])
+    }
+  })
+
+  it('after a failed reset the button sends again', async () => {
+    api.businessReset.mockRejectedValueOnce({ errCode: 10002 }).mockResolvedValueOnce({})
+    await open(false)
+    await fill('secret1', 'secret1')
+    await tap()
+    await tap()
+    expect(toasts()).toEqual(['密码重置失败', '密码重置成功，请前往登录！'])
+  })
+
   it('reset: any failure shows "密码重置失败" and stays, the fields kept', async () => {
     api.businessReset.mockRejectedValue({ errCode: 30002, errMsg: 'expired' })
     await open(false)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { api, lastNavigation, lastToast, openPage, resetDoubles, unloadPage } from '../testing/pageFixture'
+import { api, lastNavigation, lastToast, openPage, resetDoubles, toasts, unloadPage } from '../testing/pageFixture'
 import VerifyCode from './index.vue'
 
 vi.mock('@host/lifecycle', async () => (await import('../testing/hostDouble')).lifecycle)
@@ -104,6 +104,16 @@ describe('code page', () => {
     })
     expect(lastToast()).toBe('验证码已发送！')
     expect(page.text()).toContain('60s后')
+  })
+
+  it('a second tap on "重发验证码" before the first is answered sends nothing', async () => {
+    api.businessSendSms.mockResolvedValueOnce({}).mockRejectedValueOnce({ errCode: 20002 })
+    await open()
+    await vi.advanceTimersByTimeAsync(60_000)
+    void page.find('[data-test="resend"]').trigger('click')
+    await resend()
+    expect(api.businessSendSms).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['验证码已发送！'])
   })
 
   it('a failed resend shows "验证码发送失败" whatever the error, and starts no countdown', async () => {
