@@ -265,6 +265,7 @@ describe('/account/password (registration)', () => {
   it.each([
     ['nickname', { nickname: undefined }],
     ['nickname', { nickname: '' }],
+    ['nickname', { nickname: ' \u3000 ' }],
     ['faceURL', { faceURL: 3 }],
     ['faceURL', { faceURL: 'javascript:alert(1)' }],
     ['faceURL', { faceURL: 'https://tracker.example/pixel.png' }],

@@ -12,7 +12,8 @@ const code = z.string().min(1).max(16)
 const password = z.string().min(1).max(256)
 const platform = z.number().int().min(1).max(99)
 const invitationCode = z.string().trim().max(64).nullish()
-const nickname = z.string().min(1).max(64)
+// Blanks alone would leave the user nameless in every list.
+const nickname = z.string().min(1).max(64).refine((s) => s.trim() !== '', 'a nickname needs more than blanks')
 const faceURL = z.string().max(2048)
 const userID = z.string().min(1).max(64)
 

@@ -75,6 +75,7 @@ describe('/user/update_user_info', () => {
   it.each([
     ['userID', { userID: undefined }],
     ['nickname', { nickname: '' }],
+    ['nickname', { nickname: '   ' }],
     ['nickname', { nickname: 7 }],
     ['gender', { gender: 3 }],
     ['birth', { birth: -2209075201 }],

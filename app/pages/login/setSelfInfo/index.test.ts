@@ -58,11 +58,16 @@ describe('self-info page', () => {
     expect(api.businessRegister).not.toHaveBeenCalled()
   })
 
-  it('getDefaultAvatar shows the chosen avatar in place of the camera; an empty name then stops at "请填写真实姓名"', async () => {
+  it.each`
+    name
+    ${''}
+    ${' \u3000 '}
+  `('getDefaultAvatar shows the chosen avatar in place of the camera; the name "$name" then stops at "请填写真实姓名"', async ({ name }) => {
     await open()
     expect(page.find('.avatar-stub').exists()).toBe(false)
     await chooseAvatar('ic_avatar_03')
     expect(page.find('.avatar-stub').attributes()).toMatchObject({ 'data-src': 'ic_avatar_03', 'data-size': '180rpx' })
+    await page.find('input[name="nickname"]').setValue(name)
     await tap()
     expect(page.text()).toContain('请填写真实姓名')
     expect(api.businessRegister).not.toHaveBeenCalled()
