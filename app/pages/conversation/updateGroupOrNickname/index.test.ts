@@ -69,6 +69,20 @@ describe('rename page', () => {
     expect(im.callsOf('setGroupMemberNickname')).toEqual([['g1', 'me', '']])
   })
 
+  it.each([
+    ['group', groupRecord, 100, 'setGroupInfo', '群名称不能超过100个字'],
+    ['own nickname', memberRecord, 64, 'setGroupMemberNickname', '昵称不能超过64个字'],
+  ])('%s: a name over what the service takes is not sent and the limit is said', async (_, record, max, method, toast) => {
+    page = await open(record)
+    await input().setValue('名'.repeat(max + 1))
+    await save()
+    expect(im.callsOf(method)).toEqual([])
+    expect(toasts()).toEqual([toast])
+    await input().setValue('名'.repeat(max))
+    await save()
+    expect(im.callsOf(method)).toHaveLength(1)
+  })
+
   it('a failure toasts, stays and can be tried again', async () => {
     im.fail('setGroupInfo')
     page = await open(groupRecord)
