@@ -99,6 +99,13 @@ describe('the profile pages', () => {
     await expect.poll(() => currentRoute(a.page), { timeout: 5000 }).toBe(selfInfo)
     await expect.poll(() => info.locator('[data-test="row-nickname"] .info-item__content').innerText()).toBe('新名字')
     await shot(a.page, 'self-info')
+    // The back key closes the open birthday picker, not the page under it.
+    await info.locator('[data-test="row-birthday"]').click()
+    const picker = a.page.locator('[data-test="birthday-picker"]')
+    await picker.waitFor()
+    expect(await host(a.page, (h) => h.pressBack())).toBe('stay')
+    await picker.waitFor({ state: 'hidden' })
+    expect(await currentRoute(a.page)).toBe(selfInfo)
 
     // B's open chat follows at once.
     await expect.poll(() => chat(b.page).locator('.chating-header [data-test="name"]').innerText()).toBe('新名字')

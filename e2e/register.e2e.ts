@@ -108,6 +108,17 @@ describe('registration through the five pages', () => {
     expectNoSecrets(phone, [password, createHash('sha256').update(password).digest('hex'), code, ...tokens])
   })
 
+  it('the back key closes the open calling-code picker and leaves the app only after that', async () => {
+    const { page } = await app().newPhone()
+    const picker = page.locator('.van-popup--bottom').filter({ hasText: '中国 +86' })
+    await pageOf(page, 'pages/login/index').locator('[data-test="area"]').click()
+    await shows(picker)
+    expect(await host(page, (h) => h.pressBack())).toBe('stay')
+    await picker.waitFor({ state: 'hidden' })
+    expect(await host(page, (h) => h.appState)).toBe('running')
+    expect(await currentRoute(page)).toBe('pages/login/index')
+  })
+
   it('a wrong password shows "密码错误" and keeps the typed phone for the next visit', async () => {
     const phoneNumber = newPhoneNumber()
     await registerByHttp(phoneNumber, 'right-password')
