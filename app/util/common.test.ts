@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@host/ui', () => ui)
+const pages = vi.hoisted(() => ({ stack: [] as object[], navigateBack: vi.fn(async () => {}) }))
+vi.mock('@host/pageStack', () => ({ getCurrentPages: () => pages.stack.map(($vm) => ({ $vm })), navigateBack: pages.navigateBack }))
 
 const {
   checkLoginError,
@@ -14,6 +16,7 @@ const {
   getDbDir,
   getPurePath,
   html2Text,
+  toastThenBack,
   toastWithCallback,
 } = await import('./common')
 
@@ -202,6 +205,31 @@ describe('toastWithCallback', () => {
     vi.advanceTimersByTime(1)
     vi.advanceTimersByTime(5000)
     expect(callback).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('toastThenBack', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const [list, form, other] = [{}, {}, {}]
+  it.each([
+    ['the page is still in front', [list, form], [list, form], 1],
+    ['the back key closed it first', [list, form], [list], 0],
+    ['another page was opened over it', [list, form], [list, form, other], 0],
+    ['it was replaced by a page of the same stack depth', [list, form], [list, other], 0],
+  ])('goes back after the toast only when %s', (_, start, later, backs) => {
+    vi.useFakeTimers()
+    pages.navigateBack.mockClear()
+    pages.stack = start
+    const before = vi.fn()
+    toastThenBack('设置成功', 1000, before)
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '设置成功' }))
+    pages.stack = later
+    vi.advanceTimersByTime(1000)
+    expect(pages.navigateBack).toHaveBeenCalledTimes(backs)
+    expect(before).toHaveBeenCalledTimes(backs)
   })
 })
 

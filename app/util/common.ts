@@ -1,5 +1,5 @@
 // Small functions shared by pages of every area.
-import { showToast } from '@host'
+import { getCurrentPages, navigateBack, showToast } from '@host'
 import type { AtUserInfo } from '@/types/im'
 import { DOC_PREFIX, DOC_ROOT, docAbsolutePath, readFileBlob, writeDocFile } from '@host'
 
@@ -116,6 +116,24 @@ export function filterEmptyValue(record: Record<string, unknown>): void {
 export function toastWithCallback(text: string, callback: () => void, delay = 1000): void {
   showToast({ title: text, icon: 'none' })
   setTimeout(callback, delay)
+}
+
+/**
+ * A success toast, then back from the page in front now. Should the user have left that page before
+ * the delay (the back key, another page opened), nothing more closes: going back then would close
+ * whichever page is in front by then.
+ */
+export function toastThenBack(text: string, delay = 1000, before?: () => void): void {
+  const from = getCurrentPages().at(-1)?.$vm
+  toastWithCallback(
+    text,
+    () => {
+      if (!from || getCurrentPages().at(-1)?.$vm !== from) return
+      before?.()
+      navigateBack().catch((err: unknown) => console.error('navigate back failed', err))
+    },
+    delay,
+  )
 }
 
 const LOGIN_ERRORS: Record<number, string> = {

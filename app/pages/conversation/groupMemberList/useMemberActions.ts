@@ -2,7 +2,7 @@
 // the group, each ending with a step back.
 import { getCurrentPages, navigateBack, showToast } from '@host'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
-import { toastWithCallback } from '@/util/common'
+import { toastThenBack } from '@/util/common'
 import type { GroupMemberInfo } from '@/types/im'
 import { AT_ALL_RECORD } from './memberListModel'
 
@@ -45,7 +45,7 @@ export function useMemberActions() {
       return false
     }
     leaving = true
-    toastWithCallback('操作成功', back, TOAST_MS)
+    toastThenBack('操作成功', TOAST_MS)
     return true
   }
 

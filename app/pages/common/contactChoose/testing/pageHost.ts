@@ -26,13 +26,15 @@ export const lifecycle = {
 
 /** The page below the one under test, as `getCurrentPages` reports it. */
 export const pageBelow = { route: 'pages/below/index', $vm: {} as Record<string, any> }
+/** The page under test: the same record each time, as the host's stays the same page. */
+export const pageUnderTest = { route: 'pages/under/test', $vm: {} as Record<string, any> }
 
 export const pageStack = {
   navigateTo: vi.fn(async (_: { url: string }) => {}),
   redirectTo: vi.fn(async (_: { url: string }) => {}),
   switchTab: vi.fn(async (_: { url: string }) => {}),
   navigateBack: vi.fn(async (_?: { delta?: number; from?: string }) => {}),
-  getCurrentPages: vi.fn(() => [pageBelow, { route: 'pages/under/test', $vm: {} }]),
+  getCurrentPages: vi.fn(() => [pageBelow, pageUnderTest]),
 }
 
 export const ui = {
