@@ -152,6 +152,55 @@ describe('becoming friends from the app', () => {
   })
 })
 
+/** Texts of the page in front that run past the screen's right edge, unless cut off with an ellipsis or in a scroller. */
+function textsPastScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.velnor-page--active')!
+    const right = root.getBoundingClientRect().right
+    const past: string[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      if (Math.max(0, ...[...range.getClientRects()].map((r) => r.right)) <= right + 1) continue
+      let shown = true
+      for (let el = node.parentElement; el && el !== root; el = el.parentElement) {
+        const style = getComputedStyle(el)
+        if (style.overflowX === 'visible') continue
+        shown = !(style.textOverflow === 'ellipsis' || style.overflowX === 'auto' || style.overflowX === 'scroll')
+        break
+      }
+      if (shown) past.push(node.textContent.trim())
+    }
+    return past
+  })
+}
+
+describe('names and keywords without break points', () => {
+  it('stay within the screen on the search page, the application page and the group card', async () => {
+    const a = keep([await signInPhone(app(), await registerAccount(app(), '阿明'))])[0]
+    const long = await registerAccount(app(), 'W'.repeat(32))
+    const group = (await ok(a.c, 'createGroup', { groupName: 'G'.repeat(40), groupType: 0 }, [])) as { groupID: string }
+    await ok(long.c, 'addFriend', { toUserID: a.userID, reqMsg: '你好' })
+
+    await openAddEntry(a.page, '搜索好友')
+    await screen(a.page, searchPage).locator('input').fill('9'.repeat(60))
+    expect(await textsPastScreen(a.page)).toEqual([])
+
+    await openTab(a.page, contactTab)
+    await screen(a.page, contactTab).locator('[data-test="menu-NewFriend"]').click()
+    await screen(a.page, applications).locator('[data-test="recv-pane"] [data-test="application-row"]').click()
+    await screen(a.page, 'pages/contact/applicationDetails/index').getByText('你好').waitFor()
+    expect(await textsPastScreen(a.page)).toEqual([])
+
+    await host(a.page, (h, id) => h.navigateTo({ url: `/pages/common/groupCard/index?sourceID=${id}` }), group.groupID)
+    await expect.poll(() => screen(a.page, groupCard).locator('[data-test="group-name"]').innerText()).toContain('GGG')
+    expect(await textsPastScreen(a.page)).toEqual([])
+    long.c.close()
+  })
+})
+
 describe('QR cards', () => {
   it("B scans a picture of A's code and lands on A's card", async () => {
     const [a, b] = await twoStrangers()
