@@ -210,6 +210,33 @@ describe('updateOneMessage', () => {
   })
 })
 
+describe('the gallery follows pictures that leave the chat', () => {
+  const revoked = { contentType: 118, content: '{}' }
+  // p and q are two copies of the same picture (forwarded twice): one address goes per message.
+  const copy = (id: string) => ({ ...picture(id), pictureElem: { sourcePicture: { url: 'p.png' } } }) as unknown as MessageInfo
+  beforeEach(() => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [picture('p'), copy('q'), picture('r'), text('t')])
+    store.commit('message/SET_PREVIEW_IMAGE_LIST', ['p.png', 'p.png', 'r.png'])
+  })
+
+  it.each([
+    ['a revoke from this phone', 'message/updateOneMessage', { message: { ...picture('r'), ...revoked } }, ['p.png', 'p.png']],
+    [
+      "a peer's revoke",
+      'message/updateOneMessage',
+      { message: { clientMsgID: 'r' }, type: 'KeyWords', keyWords: [{ key: 'contentType', value: 118 }] },
+      ['p.png', 'p.png'],
+    ],
+    ['a deletion (or a burn)', 'message/deleteMessages', [picture('r'), text('t')], ['p.png', 'p.png']],
+    ['deleting one of two copies', 'message/deleteMessages', [copy('q')], ['p.png', 'r.png']],
+    ['a change that keeps the picture', 'message/updateOneMessage', { message: { ...picture('r'), isRead: true } }, ['p.png', 'p.png', 'r.png']],
+    ['deleting a text', 'message/deleteMessages', [text('t')], ['p.png', 'p.png', 'r.png']],
+  ])('%s', async (_case, action, payload, gallery) => {
+    await store.dispatch(action, payload)
+    expect(state().previewImageList).toEqual(gallery)
+  })
+})
+
 describe('deleteMessages and resetMessageState', () => {
   it('removes the first stored message of each ID', async () => {
     store.commit('message/SET_HISTORY_MESSAGE_LIST', [text('a'), text('b'), text('a'), text('c')])

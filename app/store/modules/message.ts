@@ -58,6 +58,20 @@ export function pictureAddresses(messages: MessageInfo[]): string[] {
   return urls
 }
 
+/**
+ * The gallery without the pictures of messages that left the list or stopped being pictures
+ * (revoked, deleted, burnt): their pictures must not stay one swipe away. One address goes per
+ * message, since a picture forwarded twice is listed twice.
+ */
+function withoutPictures(previews: string[], gone: MessageInfo[]): string[] {
+  const list = [...previews]
+  for (const url of pictureAddresses(gone)) {
+    const index = list.indexOf(url)
+    if (index >= 0) list.splice(index, 1)
+  }
+  return list
+}
+
 const message: Module<MessageState, RootState> = {
   namespaced: true,
   state: () => ({
@@ -134,14 +148,20 @@ const message: Module<MessageState, RootState> = {
         for (const { key, value } of Array.isArray(keyWords) ? keyWords : [keyWords]) patched[key] = value
         list[index] = patched
       }
+      const before = state.historyMessageList[index]
+      if (before.contentType === MessageType.PICTUREMESSAGE && list[index].contentType !== MessageType.PICTUREMESSAGE) {
+        commit('SET_PREVIEW_IMAGE_LIST', withoutPictures(state.previewImageList, [before]))
+      }
       commit('SET_HISTORY_MESSAGE_LIST', list)
     },
     deleteMessages({ state, commit }, messages: MessageInfo[]) {
       const list = [...state.historyMessageList]
+      const removed: MessageInfo[] = []
       for (const message of messages) {
         const index = list.findIndex((m) => m.clientMsgID === message.clientMsgID)
-        if (index >= 0) list.splice(index, 1)
+        if (index >= 0) removed.push(...list.splice(index, 1))
       }
+      if (pictureAddresses(removed).length) commit('SET_PREVIEW_IMAGE_LIST', withoutPictures(state.previewImageList, removed))
       commit('SET_HISTORY_MESSAGE_LIST', list)
     },
     resetMessageState({ state, commit }) {
