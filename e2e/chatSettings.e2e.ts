@@ -138,6 +138,12 @@ describe('one-to-one chat settings', () => {
     await expect.poll(() => row(a.page, singleSettings, 'burn-time').innerText()).toBe('30s')
     await shot(a.page, 'single-settings')
 
+    // The back key closes the confirmation, not the settings page.
+    await row(a.page, singleSettings, 'row-clear').click()
+    await a.page.locator('.van-dialog').waitFor()
+    expect(await host(a.page, (h) => h.pressBack())).toBe('stay')
+    await a.page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await currentRoute(a.page)).toBe(singleSettings)
     await row(a.page, singleSettings, 'row-clear').click()
     await expect.poll(() => a.page.locator('.van-dialog__message').innerText()).toBe('确定要清空聊天记录吗？')
     await a.page.locator('.van-dialog__confirm').click()

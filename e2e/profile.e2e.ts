@@ -189,7 +189,14 @@ describe('the profile pages', () => {
   it('A signs out to the sign-in page, and a reload stays signed out', async () => {
     const [a] = await friends()
     await showTab(a.page, profileTab)
-    await screen(a.page, profileTab.slice(1)).locator('[data-test="menu-4"]').click()
+    const menu = screen(a.page, profileTab.slice(1)).locator('[data-test="menu-4"]')
+    // The back key closes the confirmation; on a tab page it would otherwise leave the app.
+    await menu.click()
+    await a.page.locator('.van-dialog').waitFor()
+    expect(await host(a.page, (h) => h.pressBack())).toBe('stay')
+    await a.page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await currentRoute(a.page)).toBe(profileTab.slice(1))
+    await menu.click()
     await expect.poll(() => a.page.locator('.van-dialog__message').innerText()).toBe('确定要退出当前账号吗？')
     await a.page.locator('.van-dialog__confirm').click()
     await expect.poll(() => currentRoute(a.page)).toBe('pages/login/index')
