@@ -191,7 +191,7 @@ describe('pictures and videos', () => {
   it.each`
     name                | list                          | images                        | start
     ${'in the list'}    | ${['a', 'https://p/1.png']}   | ${['a', 'https://p/1.png']}   | ${1}
-    ${'not in it'}      | ${['a', 'b']}                 | ${['a', 'b']}                 | ${0}
+    ${'not in it'}      | ${['a', 'b']}                 | ${['a', 'b', 'https://p/1.png']} | ${2}
     ${'list empty'}     | ${[]}                         | ${['https://p/1.png']}        | ${0}
   `('a tap previews the gallery ($name)', async ({ list, images, start }) => {
     store.commit('message/SET_PREVIEW_IMAGE_LIST', list)
