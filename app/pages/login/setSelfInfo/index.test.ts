@@ -125,7 +125,7 @@ describe('self-info page', () => {
     ${'business'} | ${{ errCode: 20001, errMsg: 'exists' }}  | ${'账号已注册'}
     ${'business'} | ${{ errCode: 20003, errMsg: 'invite' }}  | ${'邀请码错误'}
     ${'im'}       | ${{ errCode: 10102, errMsg: 'refused' }} | ${'操作失败'}
-  `('a failed $failing step shows "$toast", stores nothing; a second tap sends the same registration again', async ({ failing, rejection, toast }) => {
+  `('a failed $failing step shows "$toast" and stores nothing; a second tap tries again', async ({ failing, rejection, toast }) => {
     if (failing === 'business') api.businessRegister.mockRejectedValue(rejection)
     else {
       api.businessRegister.mockResolvedValue(reply)
@@ -140,10 +140,28 @@ describe('self-info page', () => {
     expect(store().getters.storeAuthData).toEqual({})
     expect(page.find('[data-test="register"]').classes()).not.toContain('van-button--loading')
 
+    if (failing === 'im') return
+    // Refused: nothing was made, so the same registration goes again.
     await tap()
     expect(api.businessRegister).toHaveBeenCalledTimes(2)
     const [[first], [second]] = api.businessRegister.mock.calls
     expect(second).toEqual({ ...first, operationID: expect.any(String) })
+  })
+
+  // The account exists: registering again would be refused as 账号已注册.
+  it('after a failed IM login, the retry logs in with the account already made and enters the app', async () => {
+    api.businessRegister.mockResolvedValue(reply)
+    im.fail('login', 10102)
+    await open()
+    await chooseAvatar('ic_avatar_01')
+    await page.find('input[name="nickname"]').setValue('张三')
+    await tap()
+    im.reset()
+    await tap()
+    expect(api.businessRegister).toHaveBeenCalledTimes(1)
+    expect(im.callsOf('login')).toEqual([['u-2002', 'im-token-secret']])
+    expect(sessionKeys.map(getStorageSync)).toEqual(['u-2002', 'im-token-secret', 'chat-token-secret', '13800000000', '852'])
+    expect(pageStack.switchTab).toHaveBeenCalledWith({ url: '/pages/conversation/conversationList/index' })
   })
 
   it('refuses to register without a handed-over password', async () => {
