@@ -103,6 +103,23 @@ export function route(path: string, query: Record<string, string | undefined>): 
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
+/**
+ * A tap that starts a meeting call does nothing while the last one is still waiting for its reply:
+ * on a slow or dropped line each tap would otherwise create or join again and open one more room page.
+ */
+export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
+  let pending = false
+  return async () => {
+    if (pending) return
+    pending = true
+    try {
+      await run()
+    } finally {
+      pending = false
+    }
+  }
+}
+
 export function open(url: string): void {
   navigateTo({ url }).catch((err: unknown) => console.error(`cannot open ${url}`, err))
 }
