@@ -55,6 +55,29 @@ describe('with nothing checked', () => {
   })
 })
 
+describe('a checked message revoked meanwhile', () => {
+  // Its row became a notice line without a check box; it still carries the check flag.
+  const revoked = message({ clientMsgID: 'm1', checked: true, contentType: 118, content: JSON.stringify({ revokerID: 'u2' }) })
+
+  it.each(['delete', 'forward'] as const)('is left out of %s; alone it counts as nothing checked', async (action) => {
+    showBar([revoked, message({ clientMsgID: 'm2' })])
+    await press(action)
+    expect(toasts()).toEqual(['请先选择要操作的消息'])
+    expect(im.calls).toEqual([])
+    expect(navigatedUrls()).toEqual([])
+  })
+
+  it('goes neither into a merged message nor into a deletion with others', async () => {
+    const deleted: string[] = []
+    im.on('deleteMessageFromLocalAndSvr', (m: MessageInfo) => void deleted.push(m.clientMsgID))
+    showBar([revoked, message({ clientMsgID: 'm2', checked: true, senderNickname: 'Bob', content: 'two' })])
+    await press('forward')
+    expect(JSON.parse(queryOf(navigatedUrls()[0]).mergeInfo).summaryList).toEqual(['Bob: two'])
+    await press('delete')
+    expect(deleted).toEqual(['m2'])
+  })
+})
+
 describe('delete', () => {
   const list = () => [
     message({ clientMsgID: 'm1', checked: true }),

@@ -4,6 +4,7 @@ import { PageEvents } from '@/constant'
 import { useStore } from '@/store'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { ConversationInfo, MessageInfo } from '@/types/im'
+import { noticeTextOf } from '../MessageItem/messageKind'
 import { mergeForwardRoute, openRoute } from '../MessageItem/messageRoutes'
 import { mergeInfo } from './mergeInfo'
 
@@ -11,7 +12,12 @@ const NOTHING_CHECKED = '请先选择要操作的消息'
 
 export function useMultipleActions() {
   const store = useStore()
-  const checkedMessages = () => (store.getters.storeHistoryMessageList as MessageInfo[]).filter((m) => m.checked)
+  // A checked message revoked meanwhile is a notice line now, without its check box: it can be
+  // neither seen as checked nor unchecked, so it is neither forwarded nor deleted.
+  const checkedMessages = () =>
+    (store.getters.storeHistoryMessageList as MessageInfo[]).filter(
+      (m) => m.checked && !noticeTextOf(m, store.getters.storeCurrentUserID ?? ''),
+    )
 
   /**
    * All deletions go out together. What the service deleted leaves the list at once, even when
