@@ -134,6 +134,24 @@ describe('building a text message', () => {
     expect(store.getters.storeQuoteMessage).toBeUndefined()
   })
 
+  it.each`
+    case                                  | change                                                                                                       | kept
+    ${'revoked by its sender'}            | ${() => store.dispatch('message/updateOneMessage', { message: quote, type: 'KeyWords', keyWords: { key: 'contentType', value: 118 } })} | ${false}
+    ${'deleted or burnt'}                 | ${() => store.dispatch('message/deleteMessages', [quote])}                                                      | ${false}
+    ${'read, still the same message'}     | ${() => store.dispatch('message/updateOneMessage', { message: quote, type: 'KeyWords', keyWords: { key: 'isRead', value: true } })}     | ${true}
+  `('the quote bar lets go of its message once it is $case', async ({ change, kept }) => {
+    open(conversation())
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [quote, message({ clientMsgID: 'other' })])
+    store.commit('message/SET_QUOTE_MESSAGE', quote)
+    await flushPromises()
+    await change()
+    await flushPromises()
+    expect(footer.find('[data-test="quote-bar"]').exists()).toBe(kept)
+    await type('hello')
+    await send()
+    expect(sdkFake.createQuoteMessage).toHaveBeenCalledTimes(kept ? 1 : 0)
+  })
+
   it('offers "发送" only while the editor has content; an emoji alone is content', async () => {
     open(conversation())
     expect(footer.find('[data-test="send"]').exists()).toBe(false)
