@@ -22,7 +22,7 @@ describe('default avatar page', () => {
     page.unmount()
   })
 
-  it.each([0, 3, 5])('a tap on avatar %i hands its key to the page below, then goes back one page', async (i) => {
+  it.each([0, 3, 5])('a tap on avatar %i hands its key to the page below, then goes back one page, once', async (i) => {
     const getDefaultAvatar = vi.fn()
     const calls: string[] = []
     pageStack.getCurrentPages.mockReturnValue([
@@ -34,7 +34,9 @@ describe('default avatar page', () => {
     pageStack.navigateBack.mockImplementation(async () => void calls.push('back'))
     const page = await openPage(AvatarPage)
     await page.findAll('.van-image')[i].trigger('click')
-    expect(getDefaultAvatar).toHaveBeenCalledWith(`ic_avatar_0${i + 1}`)
+    // A second tap before the page has gone would go back past the self-info page.
+    await page.findAll('.van-image')[0].trigger('click')
+    expect(getDefaultAvatar.mock.calls).toEqual([[`ic_avatar_0${i + 1}`]])
     expect(calls).toEqual(['handed', 'back'])
     expect(pageStack.navigateBack.mock.calls[0][0]?.delta ?? 1).toBe(1)
     page.unmount()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { api, transformed, lastNavigation, lastToast, openPage, pageStack, pressBack, resetDoubles, toasts } from '../testing/pageFixture'
+import { api, transformed, lastNavigation, lastToast, openPage, pageStack, pressBack, resetDoubles, showPage, toasts } from '../testing/pageFixture'
 import { takePassword } from '../passwordHandOver'
 import SetPassword from './index.vue'
 
@@ -124,6 +124,17 @@ describe('password page', () => {
       expect(api.businessReset).toHaveBeenCalledTimes(1)
       expect(toasts()).toEqual(['密码重置成功，请前往登录！'])
     }
+  })
+
+  it('shown again after the self-info page, "下一步" hands the password over anew', async () => {
+    await open(true)
+    await fill('secret1', 'secret1')
+    await tap()
+    takePassword()
+    showPage()
+    await tap()
+    expect(pageStack.navigateTo).toHaveBeenCalledTimes(2)
+    expect(takePassword()).toBe('secret1')
   })
 
   it('after a failed reset the button sends again', async () => {

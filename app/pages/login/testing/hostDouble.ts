@@ -8,6 +8,7 @@ type BackEvent = { from: 'backbutton' | 'navbar' | 'navigateBack' }
 
 export const hooks = {
   load: [] as ((query: Record<string, string>) => void)[],
+  show: [] as (() => void)[],
   unload: [] as (() => void)[],
   backPress: [] as ((e: BackEvent) => boolean | void)[],
 }
@@ -16,7 +17,7 @@ export const lifecycle = {
   onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
   onBackPress: (fn: (e: BackEvent) => boolean | void) => hooks.backPress.push(fn),
-  onShow: () => {},
+  onShow: (fn: () => void) => hooks.show.push(fn),
   onHide: () => {},
   onReady: () => {},
 }
@@ -54,6 +55,7 @@ export const api = {
 
 export function resetHostDoubles(): void {
   hooks.load.length = 0
+  hooks.show.length = 0
   hooks.unload.length = 0
   hooks.backPress.length = 0
   for (const group of [pageStack, ui, system]) for (const fn of Object.values(group)) fn.mockClear()
@@ -82,6 +84,11 @@ export function lastNavigation(): { path: string; query: Record<string, string> 
 /** What the host asks the page before a back action: true when any hook holds it. */
 export function pressBack(from: BackEvent['from']): boolean {
   return hooks.backPress.some((fn) => fn({ from }) === true)
+}
+
+/** The page comes to the front again, as when the page above it closes. */
+export function showPage(): void {
+  for (const fn of hooks.show) fn()
 }
 
 export function unloadPage(): void {
