@@ -5,7 +5,7 @@ import { $off, $on } from '@host/events'
 import { im } from '@/store/testing/imDouble'
 import store from '@/store'
 import type { ConversationInfo, FriendInfo, GroupInfo } from '@/types/im'
-import { openPage, pageBelow, pageStack, resetPageHost, toasts, unloadPage } from './testing/pageHost'
+import { leavePage, openPage, pageBelow, pageStack, resetPageHost, toasts, unloadPage } from './testing/pageHost'
 import { emitSdk, resetSdkFake, sdkFake, sends } from './testing/sdkFake'
 import ContactChoose from './index.vue'
 
@@ -332,6 +332,31 @@ describe('handing back and inviting', () => {
     expect(toasts()).toEqual(['操作失败'])
     expect(footerCount()).toBe('已选择：1人')
     expect(confirmButton().props('loading')).toBe(false)
+  })
+})
+
+describe('the back key during the success toast', () => {
+  beforeEach(() => im.on('inviteUserToGroup', () => null))
+
+  // The chooser has gone already: going back once more would close the chat or list below it.
+  it.each([
+    ['ForWard', { forwardMessage: JSON.stringify({ clientMsgID: 'm1', contentType: 101 }) }, 'Bob', '转发成功'],
+    ['Invite', { groupID: 'g1' }, 'Bob', '操作成功'],
+    ['Card', {}, 'Bob', '发送成功'],
+  ])('%s: nothing more goes back after the toast', async (type, query, name, toast) => {
+    const scrollToBottom = vi.fn()
+    pageBelow.$vm = { scrollToBottom }
+    page = await open({ type, ...query })
+    if (type !== 'Invite') await tab('按好友选')?.trigger('click')
+    await row('friends', name).trigger('click')
+    if (type === 'Card') await page.find('.van-dialog__confirm').trigger('click')
+    else await confirm()
+    await reportSends()
+    expect(toasts()).toEqual([toast])
+    leavePage()
+    vi.advanceTimersByTime(1000)
+    expect(pageStack.navigateBack).not.toHaveBeenCalled()
+    expect(scrollToBottom).not.toHaveBeenCalled()
   })
 })
 

@@ -7,7 +7,7 @@ import { ContactChooseTypes, CustomType, PageEvents } from '@/constant'
 import type { RootState } from '@/store'
 import type { ConversationInfo, FriendInfo, GroupInfo } from '@/types/im'
 import { compatibleAPI, IMApi, IMMethods, offlinePushInfo, uuidv4 } from '@/util/compatibleIM'
-import { toastWithCallback } from '@/util/common'
+import { toastThenBack } from '@/util/common'
 import { cardOf, isOpenConversation, targetKey, type ChooserQuery, type Target } from './chooserModel'
 import { createSendResults } from './sendResults'
 
@@ -101,7 +101,7 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
     try {
       await compatibleAPI(IMMethods.InviteUserToGroup, uuidv4(), state.query.groupID, '', userIDs)
       // Stays busy until the page has gone: a second tap invites nobody twice.
-      toastWithCallback('操作成功', () => void navigateBack(), BACK_DELAY_MS)
+      toastThenBack('操作成功', BACK_DELAY_MS)
     } catch (err) {
       console.error('inviteUserToGroup failed', err)
       showToast({ title: '操作失败', icon: 'none' })
@@ -114,7 +114,7 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
     const failed = await sendEach(targets, createFor(state.query.mode))
     if (!failed.length) {
       $emit(PageEvents.MutipleCheckUpdate, false)
-      toastWithCallback('转发成功', () => void navigateBack(), BACK_DELAY_MS)
+      toastThenBack('转发成功', BACK_DELAY_MS)
       return
     }
     // What went out stays sent: only the targets that failed stay checked, for another try.
@@ -148,12 +148,9 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
       showToast({ title: '发送失败', icon: 'none' })
       return false
     }
-    showToast({ title: '发送成功', icon: 'none' })
-    // The dialog closes now; the chat scrolls and the page goes back a moment later.
-    setTimeout(() => {
-      pageBelow()?.scrollToBottom?.()
-      void navigateBack()
-    }, BACK_DELAY_MS)
+    // The dialog closes now; the chat scrolls and the page goes back a moment later, unless the
+    // user has left already.
+    toastThenBack('发送成功', BACK_DELAY_MS, () => pageBelow()?.scrollToBottom?.())
     return true
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { im } from '@/store/testing/imDouble'
 import store from '@/store'
-import { openPage, pageStack, resetPageHost, toasts } from '../contactChoose/testing/pageHost'
+import { leavePage, openPage, pageStack, resetPageHost, toasts } from '../contactChoose/testing/pageHost'
 import MarkOrIDPage from './index.vue'
 
 vi.mock('@host', async (importOriginal) => ({
@@ -64,6 +64,15 @@ describe('friend remark', () => {
     expect(toasts()).toEqual(['设置成功'])
     vi.advanceTimersByTime(1000)
     expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('after the back key during 设置成功 nothing more goes back', async () => {
+    page = await open()
+    await save()
+    expect(toasts()).toEqual(['设置成功'])
+    leavePage()
+    vi.advanceTimersByTime(1000)
+    expect(pageStack.navigateBack).not.toHaveBeenCalled()
   })
 
   it('a refusal shows 设置失败 and keeps the input', async () => {

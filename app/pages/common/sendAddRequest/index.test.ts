@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { im } from '@/store/testing/imDouble'
-import { host, navigations, openPage, resetHost, toasts } from '@/pages/contact/applicationList/testing/pageHost'
+import { host, leavePage, navigations, openPage, resetHost, toasts } from '@/pages/contact/applicationList/testing/pageHost'
 import RequestPage from './index.vue'
 
 vi.mock('@host', () => import('@/pages/contact/applicationList/testing/pageHost').then((m) => m.hostModule()))
@@ -64,6 +64,16 @@ describe('the request page', () => {
     expect(host.navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(host.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('after the back key during "发送成功" nothing more goes back: the card below stays', async () => {
+    im.on('addFriend', () => null)
+    page = await openPage(RequestPage, userQuery)
+    vi.useFakeTimers()
+    await typeAndSend('我是阿明')
+    leavePage()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.navigateBack).not.toHaveBeenCalled()
   })
 
   it('a group that let the user in: "你已加入该群", then its conversation opens a second later', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { im } from '@/store/testing/imDouble'
 import type { FriendApplication, GroupApplication } from '@/types/im'
-import { host, navigations, openPage, resetHost, toasts } from '../applicationList/testing/pageHost'
+import { host, leavePage, navigations, openPage, resetHost, toasts } from '../applicationList/testing/pageHost'
 import ApplicationPage from './index.vue'
 
 vi.mock('@host', () => import('../applicationList/testing/pageHost').then((m) => m.hostModule()))
@@ -109,6 +109,17 @@ describe('one received application', () => {
     expect(im.calls).toHaveLength(1)
     expect(toasts()).toEqual(['操作成功'])
     expect(host.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('after the back key during "操作成功" nothing more goes back: the list below stays', async () => {
+    im.on('acceptFriendApplication', () => null)
+    await open(friendApplication)
+    vi.useFakeTimers()
+    await page.find('[data-test="accept"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    leavePage()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.navigateBack).not.toHaveBeenCalled()
   })
 
   it('stays with "操作失败" when the server refuses', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { TagInfo } from '@/api'
-import { navigations, openPage, pageStack, resetPageHost, toasts } from '@/pages/common/contactChoose/testing/pageHost'
+import { leavePage, navigations, openPage, pageStack, resetPageHost, toasts } from '@/pages/common/contactChoose/testing/pageHost'
 import TagEditor from './index.vue'
 
 vi.mock('@host', async (importOriginal) => ({
@@ -78,6 +78,17 @@ describe('new tag', () => {
     await save()
     expect(toasts()).toEqual(['请先完成信息填写！'])
     expect(api.createTag).not.toHaveBeenCalled()
+  })
+
+  it('after the back key during 新增成功 nothing more goes back: the tag list stays', async () => {
+    page = await openPage(TagEditor)
+    await nameInput().setValue('朋友')
+    ;(page.vm as unknown as { getCheckedUsers: (l: unknown[]) => void }).getCheckedUsers([{ userID: 'u1', nickname: 'Ann' }])
+    await save()
+    expect(toasts()).toEqual(['新增成功'])
+    leavePage()
+    vi.advanceTimersByTime(1000)
+    expect(pageStack.navigateBack).not.toHaveBeenCalled()
   })
 
   it('a failed save shows 保存失败 and keeps what was typed', async () => {

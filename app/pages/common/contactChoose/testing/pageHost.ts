@@ -29,12 +29,19 @@ export const pageBelow = { route: 'pages/below/index', $vm: {} as Record<string,
 /** The page under test: the same record each time, as the host's stays the same page. */
 export const pageUnderTest = { route: 'pages/under/test', $vm: {} as Record<string, any> }
 
+let inFront = true
+
+/** The user leaves the page under test (the back key) before anything else happens. */
+export function leavePage(): void {
+  inFront = false
+}
+
 export const pageStack = {
   navigateTo: vi.fn(async (_: { url: string }) => {}),
   redirectTo: vi.fn(async (_: { url: string }) => {}),
   switchTab: vi.fn(async (_: { url: string }) => {}),
   navigateBack: vi.fn(async (_?: { delta?: number; from?: string }) => {}),
-  getCurrentPages: vi.fn(() => [pageBelow, pageUnderTest]),
+  getCurrentPages: vi.fn(() => (inFront ? [pageBelow, pageUnderTest] : [pageBelow])),
 }
 
 export const ui = {
@@ -69,6 +76,7 @@ export function resetPageHost(): void {
   for (const list of Object.values(hooks)) list.length = 0
   for (const group of [pageStack, ui, media]) for (const fn of Object.values(group)) fn.mockClear()
   pageBelow.$vm = {}
+  inFront = true
 }
 
 /** Mounts a page as the host opens one: setup, then its load and show hooks with the query. */

@@ -8,6 +8,14 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
+/** The page stack as `getCurrentPages` reports it: the page under test in front of the one below. */
+const stack = { pages: [{ $vm: {} }, { $vm: {} }] }
+
+/** The user leaves the page under test (the back key) before anything else happens. */
+export function leavePage(): void {
+  stack.pages = stack.pages.slice(0, 1)
+}
+
 const hooks = {
   load: [] as ((query: Record<string, string>) => unknown)[],
   unload: [] as (() => unknown)[],
@@ -30,6 +38,7 @@ export const host = {
   hideLoading: vi.fn(),
   showActionSheet: vi.fn(async (_: { itemList: string[] }) => ({ tapIndex: 0 })),
   scanCode: vi.fn(async (): Promise<{ result: string }> => ({ result: '' })),
+  getCurrentPages: () => stack.pages,
 }
 
 export async function hostModule() {
@@ -67,6 +76,7 @@ export async function unloadPage(): Promise<void> {
 export function resetHost(): void {
   mounted?.unmount()
   mounted = undefined
+  stack.pages = [{ $vm: {} }, { $vm: {} }]
   hooks.load.length = 0
   hooks.unload.length = 0
   for (const fn of Object.values(host)) if (vi.isMockFunction(fn)) fn.mockClear()
