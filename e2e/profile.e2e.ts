@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { currentRoute, host } from './harness.ts'
-import { useFriends } from './useFriends.ts'
-import { chat, conversationTab, listRow, openChat, screen } from './chatFixture.ts'
+import { usePhones } from './usePhones.ts'
+import { chat, chatEnv, conversationTab, listRow, openChat, screen, twoFriends } from './chatFixture.ts'
 import { shot } from './phoneActions.ts'
 
 // Two friends on two phones: A edits the profile, the alert settings and the blacklist through the
 // profile pages, B sees the outcome; A signs out; the workbench tab shows its page.
-const friends = useFriends()
+const { app, keep } = usePhones(chatEnv)
+const friends = async () => keep(await twoFriends(app()))
 
 const profileTab = '/pages/profile/index/index'
 const selfInfo = 'pages/profile/selfInfo/index'
@@ -218,5 +219,18 @@ describe('the profile pages', () => {
     const bar = (await a.page.locator('.velnor-tabbar').boundingBox())!
     expect(view.y + view.height).toBeLessThanOrEqual(bar.y + 1)
     await shot(a.page, 'workbench')
+
+    // An address set on the server after launch shows the next time the tab comes to the front.
+    const settings = app().server.server.ctx.settings as { discoverUrl: string }
+    const before = settings.discoverUrl
+    settings.discoverUrl = '/static/discover.html?set=later'
+    try {
+      await showTab(a.page, profileTab)
+      await showTab(a.page, '/pages/workbench/index/index')
+      const frameElement = a.page.locator('[data-route="pages/workbench/index/index"] iframe')
+      await expect.poll(() => frameElement.getAttribute('src')).toMatch(/\/static\/discover\.html\?set=later$/)
+    } finally {
+      settings.discoverUrl = before
+    }
   })
 })

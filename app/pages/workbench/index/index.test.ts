@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { HostWebView } from '@host'
 import store from '@/store'
+import * as api from '@/api'
 import { defaultDiscoverURL } from '@/config'
 import { openPage, resetProfileHost, showAgain } from '@/pages/profile/testing/profileHost'
 import { workbenchAddress } from './workbenchAddress'
@@ -10,6 +11,12 @@ import WorkbenchPage from './index.vue'
 vi.mock('@host', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('@/pages/profile/testing/profileHost')).host,
+}))
+// What the configuration server answers now.
+const server = vi.hoisted(() => ({ config: {} as Record<string, unknown> }))
+vi.mock('@/api', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getAppConfigFromSvr: vi.fn(async () => server.config),
 }))
 
 const fallback = 'http://app.test/static/discover.html'
@@ -39,6 +46,7 @@ describe('the workbench tab', () => {
 
   beforeEach(() => {
     resetProfileHost()
+    server.config = {}
     vi.useFakeTimers({ toFake: ['setTimeout'] })
   })
   afterEach(() => {
@@ -46,22 +54,31 @@ describe('the workbench tab', () => {
     vi.useRealTimers()
   })
 
-  it('shows the configured page, a new one on the next show, and the default one for an empty or unsafe address', async () => {
-    store.commit('user/SET_APP_CONFIG', { discoverPageURL: 'https://work.example/a' })
+  it('shows the configured page, one set on the server since launch on the next show, and the default one for an empty or unsafe address', async () => {
+    server.config = { discoverPageURL: 'https://work.example/a' }
+    store.commit('user/SET_APP_CONFIG', server.config)
     page = await openPage(WorkbenchPage, mountOptions)
     expect(frameSrc()).toBe('https://work.example/a')
 
-    store.commit('user/SET_APP_CONFIG', { discoverPageURL: 'https://work.example/b' })
+    server.config = { discoverPageURL: 'https://work.example/b' }
     await flushPromises()
     expect(frameSrc()).toBe('https://work.example/a')
     await showAgain()
     expect(frameSrc()).toBe('https://work.example/b')
 
     for (const discoverPageURL of ['', 'javascript:alert(1)']) {
-      store.commit('user/SET_APP_CONFIG', { discoverPageURL })
+      server.config = { discoverPageURL }
       await showAgain()
       expect(frameSrc()).toBe(defaultDiscoverURL)
     }
+  })
+
+  it('keeps the known address when the configuration server cannot be reached', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    store.commit('user/SET_APP_CONFIG', { discoverPageURL: 'https://work.example/a' })
+    vi.mocked(api.getAppConfigFromSvr).mockRejectedValueOnce(new Error('Network Error'))
+    page = await openPage(WorkbenchPage, mountOptions)
+    expect(frameSrc()).toBe('https://work.example/a')
   })
 
   it('places the web view under the status bar, as tall as the safe area, one timer turn after ready', async () => {
