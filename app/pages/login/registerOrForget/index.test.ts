@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { api, lastNavigation, lastToast, openPage, pageStack, resetDoubles, store, toasts } from '../testing/pageFixture'
+import { api, lastNavigation, lastToast, openPage, pageStack, resetDoubles, store, toasts, unloadPage } from '../testing/pageFixture'
 import RegisterOrForget from './index.vue'
 
 vi.mock('@host/lifecycle', async () => (await import('../testing/hostDouble')).lifecycle)
@@ -148,6 +148,17 @@ describe('registration and reset: the phone-number page', () => {
     expect(api.businessSendSms).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual(['验证码已发送！'])
     expect(pageStack.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('left during the success toast, it opens no code page afterwards', async () => {
+    vi.useFakeTimers()
+    api.businessSendSms.mockResolvedValue({})
+    await open(true)
+    await type('phoneNumber', '13800000000')
+    await tap()
+    unloadPage()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pageStack.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a refused request shows the server reason and stays', async () => {
