@@ -88,6 +88,14 @@ describe('the form', () => {
     expect(page.findAll('[data-test="member"]').map((m) => m.text())).toEqual(['F1', 'F2', 'F3', 'F4', 'F5'].map((n) => expect.stringContaining(n)))
   })
 
+  it('names a peer who is no friend by the chat the chooser handed back', async () => {
+    // A non-friend peer comes back from the chooser as the conversation with them.
+    page = await open()
+    hand([friend(1), { userID: 'u9', showName: 'Stranger', faceURL: '', conversationID: 'si_u9' }])
+    await flushPromises()
+    expect(page.findAll('[data-test="member"]').map((m) => m.text())).toEqual(['F1', 'Stranger'].map((n) => expect.stringContaining(n)))
+  })
+
   it('a name over 100 characters is refused with the reason, nothing sent', async () => {
     page = await open()
     await fill('群'.repeat(101), [friend(1)])
