@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoute, host } from './harness.ts'
 import { bubbles, chat, chatEnv, openChat, twoFriends, type Friend } from './chatFixture.ts'
-import { pickFiles, tapAction } from './phoneActions.ts'
+import { longPress, pickFiles, tapAction } from './phoneActions.ts'
 import { usePhones } from './usePhones.ts'
 
 // Attachments sent from one phone arrive on the other and open there. Chromium's fake camera and
@@ -99,6 +99,19 @@ describe('attachments between two phones', () => {
     await expect
       .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalHeight)), { timeout: 10_000 })
       .toEqual(shown)
+
+    // A revokes the last one: B's viewer no longer holds it, one swipe away from the others.
+    const revoke = chat(a.page).locator('[data-test="menu-Revoke"]')
+    await expect
+      .poll(async () => {
+        await longPress(a.page, chat(a.page).locator('[data-test="media"]').last())
+        return revoke.count()
+      })
+      .toBe(1)
+    await revoke.click()
+    await expect.poll(() => pictures.count()).toBe(2)
+    await chat(b.page).locator('[data-test="media"]').first().click()
+    await expect.poll(() => b.page.locator('.van-image-preview__index').innerText().catch(() => '')).toBe('1 / 2')
   })
 
   it('a picture wider than the bubble is cropped, not squeezed', async () => {

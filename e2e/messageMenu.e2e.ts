@@ -106,6 +106,13 @@ describe('the message menu', () => {
     await expect.poll(() => lastRow.locator('[data-test="bubble"]').innerText()).toBe('好的')
     expect(await lastRow.locator('[data-test="quote"]').innerText()).toContain('晚上一起吃饭')
     await shot(a.page, 'reply-quote')
+
+    // A quote whose message is revoked meanwhile goes: the reply would carry the revoked text.
+    await typeAndSend(a.page, '说错了')
+    await menuAction(b.page, bubbleWith(b.page, '说错了'), 'Reply')
+    await chat(b.page).locator('[data-test="quote-bar"]').waitFor()
+    await menuAction(a.page, bubbleWith(a.page, '说错了'), 'Revoke')
+    await expect.poll(() => chat(b.page).locator('[data-test="quote-bar"]').count()).toBe(0)
   })
 
   it('three messages merge-forwarded to a third friend arrive as one merged bubble that opens its list', async () => {
