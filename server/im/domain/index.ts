@@ -149,6 +149,7 @@ export function createImDomain(options: DomainOptions) {
     /** Who people are and which groups they are in, for the call signalling. */
     people: {
       userExists: (userID) => Boolean(profiles.get(userID)),
+      groupExists: (groupID) => Boolean(groupStore.get(groupID)),
       blocks: (owner, userID) => blacklist.has(owner, userID),
       member: (groupID, userID) => {
         const row = groupStore.member(groupID, userID)

@@ -16,6 +16,7 @@ function world() {
   const signaling = new Signaling({
     directory: {
       userExists: (u) => ['ann', 'bob', 'cat', 'dan', 'eve'].includes(u),
+      groupExists: (g) => g === GROUP,
       blocks: (owner, u) => blocked.has(`${owner}>${u}`),
       member: (g, u) => (g === GROUP && members.has(u) ? { userID: u, nickname: u.toUpperCase(), faceURL: `face-${u}` } : undefined),
       user: (u) => ({ userID: u, nickname: u.toUpperCase(), faceURL: `face-${u}` }),
@@ -279,6 +280,7 @@ describe('signalling rights', () => {
     ['a group invitation of a stranger', () => w.refusal('signalingInviteInGroup', 'ann', { invitation: group({ inviteeUserIDList: ['eve'] }) }), DomainErrorCode.NotMember],
     ['a group call in a room of its own', () => w.refusal('signalingInviteInGroup', 'ann', { invitation: group({ roomID: 'elsewhere' }) }), DomainErrorCode.BadArgument],
     ['a stranger asks about a group call', () => w.refusal('signalingGetRoomByGroupID', 'eve', GROUP), DomainErrorCode.NotMember],
+    ['a one-to-one call in a group\'s room', () => w.refusal('signalingInvite', 'eve', { invitation: single({ inviterUserID: 'eve', roomID: GROUP }) }), DomainErrorCode.BadArgument],
   ])('refuses %s', (_name, refuse, code) => expect(refuse().code).toBe(code))
 
   it('refuses a caller whom the invitee has blocked', () => {

@@ -40,6 +40,8 @@ export class Signaling {
     const invitation = this.invitationOf(args, inviteArg)
     if (invitation.groupID) throw badArgument('a one-to-one invitation has no groupID')
     if (invitation.inviteeUserIDList.length !== 1) throw badArgument('a one-to-one invitation names one invitee')
+    // A group's room is its group calls': a token for it in a one-to-one call would let a stranger sit there.
+    if (this.deps.directory.groupExists(invitation.roomID)) throw badArgument("a group's room is for its group calls")
     this.requireInviter(actor, invitation)
     const [invitee] = invitation.inviteeUserIDList
     if (invitee === actor) throw badArgument('you cannot call yourself')
