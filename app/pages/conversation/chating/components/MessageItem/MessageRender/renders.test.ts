@@ -98,6 +98,16 @@ describe('a peer\'s markup shows as text', () => {
   })
 })
 
+it.each([
+  [3, 3],
+  [9, 9],
+  [30, 9],
+])('a merged message of %i summaries shows %i lines under its title: ten lines at most', (count, shown) => {
+  const abstractList = Array.from({ length: count }, (_, i) => `Eve: line ${i}`)
+  show(MergeMessageRender, { message: message({ contentType: 107, mergeElem: { title: 't', abstractList } }) })
+  expect(wrapper!.findAll('[data-test="merge-line"]').map((l) => l.text())).toEqual(abstractList.slice(0, shown))
+})
+
 describe('routes carry message content URI-encoded', () => {
   const tricky = 'a&b=c#d?e%f g'
 
