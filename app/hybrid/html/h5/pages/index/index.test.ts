@@ -4,6 +4,7 @@ import { MemoryRoom } from '../../../../room/testing/memoryRoom'
 import type { CallPageMessage } from './messages'
 import { callPageDepsKey } from './deps'
 import CallPage from './index.vue'
+import { PEER_WAIT_MS } from './useCallSession'
 
 const connectData = { liveURL: 'ws://127.0.0.1:1/rtc', token: 'room-token', roomID: 'r1' }
 const peer = { userID: 'u2', nickname: '王小明', faceURL: '' }
@@ -230,6 +231,28 @@ describe('what the page tells the app', () => {
     expect(o.toasts).toEqual(['连接失败！'])
     expect(o.text()).toContain('连接中...')
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('room-token')
+  })
+
+  // A peer whose app went away after the invitation (closed, reloaded) never enters the room.
+  it.each([
+    ['a one-to-one call whose peer never comes fails', oneToOneCallee, null, [{ type: 'connectFailed', duration: 0 }]],
+    ['a peer who comes late is waited for', oneToOneCallee, 10_000, []],
+    ['a group call alone in its room is left to its dialog', groupCaller, null, []],
+  ] as const)('%s', async (_name, start, peerAfterMs, posted) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    const o = await open(start)
+    if (!start.isGroup) call('acceptCallback', connectData)
+    await flushPromises()
+    if (peerAfterMs !== null) {
+      vi.advanceTimersByTime(peerAfterMs)
+      o.room.addRemote('u2')
+      await flushPromises()
+    }
+    vi.advanceTimersByTime(PEER_WAIT_MS)
+    await flushPromises()
+    expect(o.posted).toEqual(posted)
+    expect(o.room.state).toBe(posted.length ? 'disconnected' : 'connected')
+    expect(o.toasts).toEqual(posted.length ? ['连接失败！'] : [])
   })
 
   it('the invite icon of a group call posts invite', async () => {

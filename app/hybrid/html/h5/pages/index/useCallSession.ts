@@ -20,6 +20,12 @@ export interface CallSessionDeps {
   localVideo: Ref<HTMLVideoElement | null>
 }
 
+/**
+ * How long a one-to-one call waits in the room for a peer who never came: one whose app went away
+ * (closed, reloaded) after ringing or accepting would leave this side in the call alone for good.
+ */
+export const PEER_WAIT_MS = 30_000
+
 function errorText(err: unknown): string {
   const text = err instanceof Error ? err.message : String(err)
   try {
@@ -47,6 +53,7 @@ export function useCallSession(deps: CallSessionDeps) {
   /** Set once the page has told the app how the call ends; nothing else is posted after it. */
   let ended = false
   let left = false
+  let peerWait: ReturnType<typeof setTimeout> | undefined
 
   function post(type: CallPageMessageType, duration: string | 0 = 0): void {
     if (type !== CallPageMessageTypes.Accept && type !== CallPageMessageTypes.Invite) {
@@ -59,6 +66,7 @@ export function useCallSession(deps: CallSessionDeps) {
   /** `gone`: a participant that has left but may still be listed while the room tells of it. */
   function refresh(gone?: Participant): void {
     if (left) return
+    if (room.remoteParticipants.size) clearTimeout(peerWait)
     roomState.participants = [room.localParticipant, ...[...room.remoteParticipants.values()].filter((p) => p !== gone)]
     pageBus.emit('onParticipantsChanged')
     single.refresh()
@@ -66,6 +74,7 @@ export function useCallSession(deps: CallSessionDeps) {
 
   async function leaveRoom(): Promise<void> {
     left = true
+    clearTimeout(peerWait)
     roomState.participants = []
     single.forgetAudio()
     await room.disconnect()
@@ -154,6 +163,7 @@ export function useCallSession(deps: CallSessionDeps) {
       room.localParticipant.on('trackUnmuted', onLocalUnmuted)
       roomState.isConnecting = false
       callState.isCalling = false
+      if (!callState.isGroup && !room.remoteParticipants.size) peerWait = setTimeout(peerNeverCame, PEER_WAIT_MS)
     } catch (err) {
       // Whatever was opened is closed again; the app closes the page.
       unsubscribeRoom()
@@ -164,6 +174,13 @@ export function useCallSession(deps: CallSessionDeps) {
       deps.toast('连接失败！')
       post(CallPageMessageTypes.ConnectFailed)
     }
+  }
+
+  function peerNeverCame(): void {
+    if (left || ended || room.remoteParticipants.size) return
+    void leaveRoom()
+    deps.toast('连接失败！')
+    post(CallPageMessageTypes.ConnectFailed)
   }
 
   function connectWith(data: RtcConnectData | undefined): void {
