@@ -410,6 +410,10 @@ describe('messages placed in one’s own history', () => {
     expect(pageOf(ann, { userID: bob }).map((m) => m.clientMsgID)).not.toContain('call-1')
     expect(total(bob)).toBe(1) // the peer's "hi" only
     expect(f.call<MessageInfo>('insertSingleMessageToLocalStorage', bob, record, bob, ann).events).toEqual([])
+    // Ann is named its sender, yet the row is Bob's alone: her resend of it is refused and reads nothing.
+    const before = f.dump()
+    expect(f.refusal('sendMessage', ann, record, bob, '').code).toBe(DomainErrorCode.BadArgument)
+    expect(f.dump()).toEqual(before)
     const eve = f.user('Eve')
     expect(f.refusal('insertSingleMessageToLocalStorage', eve, JSON.stringify({ clientMsgID: 'call-2', contentType: 110 }), bob, ann).code).toBe(DomainErrorCode.BadArgument)
   })

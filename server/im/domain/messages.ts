@@ -132,7 +132,8 @@ export class Messages {
     const clientMsgID = typeof raw.clientMsgID === 'string' ? raw.clientMsgID : ''
     const row = clientMsgID ? this.store.byClientMsgID(clientMsgID) : undefined
     if (!row) return undefined
-    if (row.send_id !== actor && row.only_user_id !== actor) throw badArgument('this clientMsgID is taken')
+    // A row one user alone sees is theirs, whoever it names as its sender.
+    if ((row.only_user_id ?? row.send_id) !== actor) throw badArgument('this clientMsgID is taken')
     return this.store.view(row, actor)
   }
 
