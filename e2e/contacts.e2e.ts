@@ -201,6 +201,37 @@ describe('names and keywords without break points', () => {
   })
 })
 
+describe('the back key with a confirmation open', () => {
+  it('closes the confirmation and keeps the page: friend settings, blacklist and card chooser', async () => {
+    const [a, b] = await twoStrangers()
+    await ok(b.c, 'addFriend', { toUserID: a.userID, reqMsg: '' })
+    await ok(a.c, 'acceptFriendApplication', { toUserID: b.userID, handleMsg: '' })
+    await ok(a.c, 'addBlack', b.userID)
+    const dialog = a.page.locator('.van-dialog:visible')
+    const backKeepsPage = async (route: string) => {
+      await dialog.waitFor()
+      await host(a.page, (h) => h.pressBack())
+      await dialog.waitFor({ state: 'hidden' })
+      expect(await currentRoute(a.page)).toBe(route)
+    }
+
+    await host(a.page, (h, id) => h.navigateTo({ url: `/pages/common/userCard/index?sourceID=${id}` }), b.userID)
+    await screen(a.page, userCard).locator('[data-test="more-row"]').click()
+    await screen(a.page, 'pages/common/userCardMore/index').locator('[data-test="delete-friend"]').click()
+    await backKeepsPage('pages/common/userCardMore/index')
+
+    await host(a.page, (h) => h.navigateTo({ url: '/pages/profile/blockList/index' }))
+    await screen(a.page, 'pages/profile/blockList/index').locator('[data-test="remove"]').click()
+    await backKeepsPage('pages/profile/blockList/index')
+
+    await host(a.page, (h) => h.navigateTo({ url: '/pages/common/contactChoose/index?type=Card' }))
+    await screen(a.page, 'pages/common/contactChoose/index').locator('[data-test="user-item"]').click()
+    await backKeepsPage('pages/common/contactChoose/index')
+    expect(await friendIDs(a.c)).toEqual([b.userID])
+    expect(((await ok(a.c, 'getBlackList')) as { userID: string }[]).map((u) => u.userID)).toEqual([b.userID])
+  })
+})
+
 describe('QR cards', () => {
   it("B scans a picture of A's code and lands on A's card", async () => {
     const [a, b] = await twoStrangers()

@@ -5,7 +5,7 @@ import { $off, $on } from '@host/events'
 import { im } from '@/store/testing/imDouble'
 import store from '@/store'
 import type { ConversationInfo, FriendInfo, GroupInfo } from '@/types/im'
-import { leavePage, openPage, pageBelow, pageStack, resetPageHost, toasts, unloadPage } from './testing/pageHost'
+import { leavePage, openPage, pageBelow, pageStack, pressBack, resetPageHost, toasts, unloadPage } from './testing/pageHost'
 import { emitSdk, resetSdkFake, sdkFake, sends } from './testing/sdkFake'
 import ContactChoose from './index.vue'
 
@@ -164,6 +164,17 @@ describe('checking', () => {
       checkedGroupIDList: JSON.stringify(['g1', 'g-unknown']),
     })
     expect(footerCount()).toBe('已选择：3人')
+  })
+
+  it('the back key closes the pop-up of the chosen, not the chooser', async () => {
+    page = await open({ type: 'GetList' })
+    await row('friends', 'Bob').trigger('click')
+    await page.find('[data-test="choose-footer-count"]').trigger('click')
+    expect(page.find('[data-test="choose-footer-popup"]').isVisible()).toBe(true)
+    expect(pressBack('backbutton')).toBe(true)
+    await flushPromises()
+    expect(page.find('[data-test="choose-footer-popup"]').isVisible()).toBe(false)
+    expect(pressBack('backbutton')).toBe(false)
   })
 
   it('search filters each pane by a plain substring, and a tab switch clears it', async () => {
@@ -399,6 +410,16 @@ describe('Card mode', () => {
     expect(toasts()).toEqual(['发送失败'])
     vi.advanceTimersByTime(2000)
     expect(pageStack.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('the back key closes the dialog, not the chooser, and sends nothing', async () => {
+    page = await open({ type: 'Card' })
+    await row('friends', 'Bob').trigger('click')
+    expect(pressBack('backbutton')).toBe(true)
+    await flushPromises()
+    expect(page.find('.van-dialog').isVisible()).toBe(false)
+    expect(pressBack('backbutton')).toBe(false)
+    expect(sdkFake.sendMessage).not.toHaveBeenCalled()
   })
 
   it('cancel sends nothing', async () => {

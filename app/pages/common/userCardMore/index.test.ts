@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Switch } from 'vant'
 import { im } from '@/store/testing/imDouble'
 import store from '@/store'
-import { navigations, openPage, resetPageHost, toasts } from '../contactChoose/testing/pageHost'
+import { navigations, openPage, pressBack, resetPageHost, toasts } from '../contactChoose/testing/pageHost'
 import UserCardMore from './index.vue'
 
 vi.mock('@host', async (importOriginal) => ({
@@ -90,6 +90,15 @@ describe('deleting the friend', () => {
     expect(im.callsOf('deleteFriend')).toEqual([['u2']])
     expect(toasts()).toEqual([toast])
     expect(page.find('.van-dialog').isVisible()).toBe(false)
+  })
+
+  it('the back key closes the dialog, sends nothing and keeps the page', async () => {
+    await page.find('[data-test="delete-friend"]').trigger('click')
+    expect(pressBack('backbutton')).toBe(true)
+    await flushPromises()
+    expect(page.find('.van-dialog').isVisible()).toBe(false)
+    expect(pressBack('backbutton')).toBe(false)
+    expect(im.callsOf('deleteFriend')).toEqual([])
   })
 
   it('cancel sends nothing', async () => {

@@ -160,6 +160,18 @@ describe('deleting tags', () => {
     expect(page.findAll('.lable-list__check--on')).toHaveLength(1)
   })
 
+  it('the back key closes the open confirmation first, keeping check mode and the checks', async () => {
+    await open([tag('t1', 't1')])
+    await right().trigger('click')
+    await rows()[0].trigger('click')
+    await right().trigger('click')
+    expect(pressBack('backbutton')).toBe(true)
+    await flushPromises()
+    expect(page.find('.van-dialog').isVisible()).toBe(false)
+    expect(page.findAll('.lable-list__check--on')).toHaveLength(1)
+    expect(api.deleteTag).not.toHaveBeenCalled()
+  })
+
   it('a back press in check mode leaves check mode instead of the page', async () => {
     await open([tag('t1', 't1')])
     expect(pressBack('backbutton')).toBe(false)
