@@ -240,4 +240,37 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('meetings on three phones (%s
     await expect.poll(() => currentRoute(a.page)).toBe(centre)
     await expect.poll(() => view.locator('[data-test="meeting-item"]').count()).toBe(0)
   })
+  it('a long subject and host name stay within the screen: centre, details popup and the meeting page cut or wrap them', async () => {
+    const [a] = await people(app(), ['阿明'.repeat(30)])
+    const subject = 'W'.repeat(60) + '会议😀'.repeat(10)
+    const startTime = Math.round(Date.now() / 1000) + 3600
+    await ok(a.c, 'signalingCreateMeeting', { meetingName: subject, meetingHostUserID: a.userID, startTime, meetingDuration: 1800, inviteeUserIDList: [] })
+    const view = await openCentre(a.page)
+    const item = view.locator('[data-test="meeting-item"]')
+    await item.waitFor()
+    const width = a.page.viewportSize()!.width
+    /** The right edges of what the selectors show, which must all lie on the screen. */
+    const rightEdges = (where: Page | Frame, selector: string) =>
+      where.locator(selector).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)))
+    // A line wider than its card is cut there instead of running past it.
+    const spills = await item.locator('[data-test="meeting-launcher"]').evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX === 'visible')
+    expect(spills).toBe(false)
+
+    await item.click()
+    await screen(a.page, detailsPage).locator('[data-test="join"]').click()
+    const frame = await meetingFrame(a.page)
+    await shot(a.page, 'long-names')
+    // The header's arrow shows inside the name's box, which cuts what overflows it.
+    const arrowInside = await frame.locator('.meeting-header__name').evaluate((box) => {
+      const arrow = box.lastElementChild!.getBoundingClientRect()
+      const { left, right } = box.getBoundingClientRect()
+      return arrow.left >= left && arrow.right <= right
+    })
+    expect(arrowInside).toBe(true)
+    const shown = ['.meeting-main .name-label .meeting-mic', '.meeting-main__name .meeting-mic']
+    for (const selector of shown) for (const edge of await rightEdges(frame, selector)) expect(edge, selector).toBeLessThanOrEqual(width)
+    await frame.locator('[data-action="details"]').click()
+    await frame.locator('.meeting-details__title').waitFor()
+    for (const edge of await rightEdges(frame, '.meeting-details__title, .meeting-details__line')) expect(edge).toBeLessThanOrEqual(width)
+  })
 })
