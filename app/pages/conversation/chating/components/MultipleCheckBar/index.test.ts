@@ -106,6 +106,28 @@ describe('delete', () => {
     expect(modeChanges.mock.calls).toEqual([[false]])
   })
 
+  it('a second tap while the deletions are out asks nothing more', async () => {
+    const asked: string[] = []
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    im.on('deleteMessageFromLocalAndSvr', async (m: MessageInfo) => {
+      asked.push(m.clientMsgID)
+      await held
+      // Asked again, the service no longer finds them.
+      if (asked.filter((id) => id === m.clientMsgID).length > 1) throw { errCode: 404, errMsg: 'gone' }
+    })
+    showBar(list())
+    const first = press('delete')
+    await flushPromises()
+    await press('delete')
+    release()
+    await first
+    await flushPromises()
+    expect(asked).toEqual(['m1', 'm3', 'm4'])
+    expect(toasts()).toEqual(['删除成功'])
+    expect(modeChanges.mock.calls).toEqual([[false]])
+  })
+
   it('partly refused: the deleted ones go at once, the refused ones stay checked', async () => {
     im.on('deleteMessageFromLocalAndSvr', (m: MessageInfo) => {
       if (m.clientMsgID !== 'm3') throw { errCode: 500, errMsg: 'no' }

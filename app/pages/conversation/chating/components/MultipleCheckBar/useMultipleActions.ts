@@ -23,15 +23,26 @@ export function useMultipleActions() {
    * All deletions go out together. What the service deleted leaves the list at once, even when
    * others failed (a second try would ask it to delete them again); the failed ones stay checked.
    */
+  // A second tap while the deletions are out would ask again for the same messages, and its
+  // refusals would show "删除失败" over the first tap's success.
+  let deleting = false
+
   async function deleteChecked(): Promise<void> {
+    if (deleting) return
     const checked = checkedMessages()
     if (!checked.length) {
       showToast({ title: NOTHING_CHECKED, icon: 'none' })
       return
     }
-    const results = await Promise.allSettled(
-      checked.map((m) => compatibleAPI(IMMethods.DeleteMessageFromLocalAndSvr, uuidv4(), m)),
-    )
+    deleting = true
+    let results: PromiseSettledResult<unknown>[]
+    try {
+      results = await Promise.allSettled(
+        checked.map((m) => compatibleAPI(IMMethods.DeleteMessageFromLocalAndSvr, uuidv4(), m)),
+      )
+    } finally {
+      deleting = false
+    }
     const deleted = checked.filter((_, i) => results[i].status === 'fulfilled')
     if (deleted.length) await store.dispatch('message/deleteMessages', deleted)
     if (deleted.length < checked.length) {
