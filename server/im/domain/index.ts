@@ -81,6 +81,7 @@ export function createImDomain(options: DomainOptions) {
   const readMarks = new ReadMarks(ctx, messageStore, conversationStore, access)
   const history = new History(ctx, messageStore, conversationStore, access, searchIndex)
   const tags = new Tags(ctx, profiles)
+  const meetingExists = db.prepare('SELECT 1 FROM im_meetings WHERE meeting_id = ?')
 
   const methods: Record<string, DomainMethod> = {
     ...bind(friends, [
@@ -149,7 +150,7 @@ export function createImDomain(options: DomainOptions) {
     /** Who people are and which groups they are in, for the call signalling. */
     people: {
       userExists: (userID) => Boolean(profiles.get(userID)),
-      groupExists: (groupID) => Boolean(groupStore.get(groupID)),
+      reservedRoom: (roomID) => Boolean(groupStore.get(roomID)) || meetingExists.get(roomID) !== undefined,
       blocks: (owner, userID) => blacklist.has(owner, userID),
       member: (groupID, userID) => {
         const row = groupStore.member(groupID, userID)

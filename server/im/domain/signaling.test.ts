@@ -4,6 +4,7 @@ import { JOIN_GRACE_MS, ringMs, Signaling, type RtcConnectData, type RtcInvitati
 import type { DomainEvent } from './types.ts'
 
 const GROUP = 'g1'
+const MEETING = '123456789'
 
 /** Signalling over a fake directory, room service and clock; timers run when the test moves the clock. */
 function world() {
@@ -16,7 +17,7 @@ function world() {
   const signaling = new Signaling({
     directory: {
       userExists: (u) => ['ann', 'bob', 'cat', 'dan', 'eve'].includes(u),
-      groupExists: (g) => g === GROUP,
+      reservedRoom: (r) => r === GROUP || r === MEETING,
       blocks: (owner, u) => blocked.has(`${owner}>${u}`),
       member: (g, u) => (g === GROUP && members.has(u) ? { userID: u, nickname: u.toUpperCase(), faceURL: `face-${u}` } : undefined),
       user: (u) => ({ userID: u, nickname: u.toUpperCase(), faceURL: `face-${u}` }),
@@ -280,8 +281,19 @@ describe('signalling rights', () => {
     ['a group invitation of a stranger', () => w.refusal('signalingInviteInGroup', 'ann', { invitation: group({ inviteeUserIDList: ['eve'] }) }), DomainErrorCode.NotMember],
     ['a group call in a room of its own', () => w.refusal('signalingInviteInGroup', 'ann', { invitation: group({ roomID: 'elsewhere' }) }), DomainErrorCode.BadArgument],
     ['a stranger asks about a group call', () => w.refusal('signalingGetRoomByGroupID', 'eve', GROUP), DomainErrorCode.NotMember],
-    ['a one-to-one call in a group\'s room', () => w.refusal('signalingInvite', 'eve', { invitation: single({ inviterUserID: 'eve', roomID: GROUP }) }), DomainErrorCode.BadArgument],
+    ...[GROUP, MEETING].map((roomID): [string, () => DomainError, number] => [
+      `a one-to-one call in the room of ${roomID}`,
+      () => w.refusal('signalingInvite', 'eve', { invitation: single({ inviterUserID: 'eve', roomID }) }),
+      DomainErrorCode.BadArgument,
+    ]),
   ])('refuses %s', (_name, refuse, code) => expect(refuse().code).toBe(code))
+
+  it('refuses a one-to-one call in a room someone is still in, and rings nobody', () => {
+    w.present.set('room-1', ['cat'])
+    expect(w.refusal('signalingInvite', 'ann', { invitation: single() }).code).toBe(DomainErrorCode.BadArgument)
+    expect(w.signaling.ringingFor('bob')).toEqual([])
+    expect(w.signaling.busyCall('ann')).toBeUndefined()
+  })
 
   it('refuses a caller whom the invitee has blocked', () => {
     w.blocked.add('bob>ann')

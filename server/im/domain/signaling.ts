@@ -40,14 +40,15 @@ export class Signaling {
     const invitation = this.invitationOf(args, inviteArg)
     if (invitation.groupID) throw badArgument('a one-to-one invitation has no groupID')
     if (invitation.inviteeUserIDList.length !== 1) throw badArgument('a one-to-one invitation names one invitee')
-    // A group's room is its group calls': a token for it in a one-to-one call would let a stranger sit there.
-    if (this.deps.directory.groupExists(invitation.roomID)) throw badArgument("a group's room is for its group calls")
+    // A group's or a meeting's room is theirs: a token for it in a one-to-one call would let a stranger sit there.
+    if (this.deps.directory.reservedRoom(invitation.roomID)) throw badArgument('that room belongs to a group or a meeting')
     this.requireInviter(actor, invitation)
     const [invitee] = invitation.inviteeUserIDList
     if (invitee === actor) throw badArgument('you cannot call yourself')
     if (!this.deps.directory.userExists(invitee)) throw notFound(`user ${invitee} not found`)
     if (this.deps.directory.blocks(invitee, actor)) throw new DomainError(DomainErrorCode.Blacked, 'the user does not take your calls')
-    if (this.live(invitation.roomID)) throw badArgument('that room is taken')
+    // Someone still in the room (after a call that ended) would hear the new one.
+    if (this.live(invitation.roomID) || this.deps.rooms.present(invitation.roomID)?.length) throw badArgument('that room is taken')
     if (this.busyCall(actor)) throw busy('you are in another call')
     if (this.busyCall(invitee)) return { data: { liveURL: '', token: '', roomID: invitation.roomID, busyLineUserIDList: [invitee] }, events: [] }
 

@@ -46,7 +46,8 @@ export interface MemberView {
 /** What signalling needs to know about people and groups. */
 export interface SignalingDirectory {
   userExists(userID: string): boolean
-  groupExists(groupID: string): boolean
+  /** A group's or a meeting's ID: their rooms are theirs alone. */
+  reservedRoom(roomID: string): boolean
   /** `owner` has `userID` on their blacklist. */
   blocks(owner: string, userID: string): boolean
   /** The member's record in the group, or undefined when not a member. */
