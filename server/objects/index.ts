@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs'
 import { join } from 'node:path'
-import { PassThrough } from 'node:stream'
+import { Transform } from 'node:stream'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { ErrCode, fail, ok, replyInEnvelope } from '../envelope.ts'
@@ -37,6 +37,20 @@ function rawFileName(req: FastifyRequest): string | undefined {
 }
 
 /**
+ * The request's bytes, refused past `limit` as a declared length past it is: without this a body sent
+ * without its length could hold a form field of any size, read to its end.
+ */
+function capped(limit: number): Transform {
+  let seen = 0
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      seen += chunk.length
+      done(seen > limit ? new TooLargeError(limit) : null, chunk)
+    },
+  })
+}
+
+/**
  * Object storage under `/objects`: `POST /upload` (IM token in the `token` header; a multipart form
  * with one file, or the raw file with its name in `X-File-Name` or `?name=`), and `GET /<sha256>/<name>`.
  */
@@ -62,7 +76,7 @@ export function objectsService(ctx: ServiceContext): FastifyPluginAsync {
       const boundary = multipartBoundary(req.headers['content-type'])
       const form = boundary ? new MultipartFile(boundary) : undefined
       // Piped rather than handed over, so that a refusal leaves the request itself alive to answer.
-      const source = req.raw.pipe(new PassThrough())
+      const source = req.raw.pipe(capped(limit))
       try {
         const nameOf = () => cleanFileName(form ? form.fileName : rawFileName(req))
         const { hash, size } = await store.put(source, limit, form ? [form] : [], (head) => {

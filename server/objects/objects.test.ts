@@ -93,6 +93,19 @@ describe('uploads', () => {
     expect((await uploadRaw(randomBytes(LIMIT), 'edge.bin')).status).toBe(200)
   })
 
+  it('refuses a form sent without its length whose other fields pass the size limit', async () => {
+    const boundary = 'b0undary'
+    const field = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`), Buffer.alloc(LIMIT * 2, 'a')])
+    const file = Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nhi\r\n--${boundary}--\r\n`)
+    const res = await fetch(`${server.url}/objects/upload`, {
+      method: 'POST',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: Readable.toWeb(Readable.from([field, file])) as ReadableStream,
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(413)
+  })
+
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   it.each`
     case                                   | bytes                                              | name           | kept
