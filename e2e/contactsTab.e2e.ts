@@ -69,6 +69,29 @@ describe('contacts tab', () => {
     await shot(a.page, 'group-list')
   })
 
+  it('a long tag list scrolls its last rows clear of the add button', async () => {
+    const [a, b] = await friends()
+    const url = new URL(a.page.url()).origin
+    for (let i = 0; i < 12; i++) {
+      const reply = await fetch(`${url}/im/office/create_tag`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: a.imToken },
+        body: JSON.stringify({ tagName: `标签${i}`, userIDList: [b.userID], operationID: `op${i}` }),
+      })
+      expect(((await reply.json()) as { errCode: number }).errCode).toBe(0)
+    }
+    await openContacts(a.page)
+    await screen(a.page, contactTab).getByText('标签').click()
+    const tags = screen(a.page, 'pages/contact/lableList/index')
+    await expect.poll(() => tags.locator('[data-test="tag-row"]').count()).toBe(12)
+    await tags.locator('.lable-list').evaluate((el) => el.parentElement!.scrollTo(0, el.parentElement!.scrollHeight))
+    const button = (await tags.locator('[data-test="add-tag"]').boundingBox())!
+    for (const row of (await tags.locator('[data-test="tag-row"]').all()).slice(-2)) {
+      const box = (await row.boundingBox())!
+      expect(box.y + box.height <= button.y || box.y >= button.y + button.height).toBe(true)
+    }
+  })
+
   it('the owner makes a member an administrator from the member card; the switch follows the server', async () => {
     const [a, b] = await friends()
     const group = await ok(a.c, 'createGroup', { groupName: '阿明的群', groupType: 2 }, [{ userID: b.userID }])
