@@ -110,4 +110,19 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('the in-call page in a room o
     await expect.poll(() => posted(a.page)).toEqual([{ type: 'connectFailed', duration: 0 }])
     expect(rtcRooms(app().server.server.ctx).participants('room-3')).toEqual([])
   })
+  it('a long peer name on the voice screen takes two centred lines inside the screen', async () => {
+    const { page } = await app().newContext()
+    const nickname = '阿明'.repeat(40)
+    const start = { isCalled: true, isGroup: false, isVideo: false, totalMember: 2, statusBarHeight: 0, participantInfo: { userInfo: { userID: 'u2', nickname, faceURL: '' } } }
+    await page.goto(`/hybrid/html/h5/index?${Object.entries(start).map(([k, v]) => `${k}=${encodeURIComponent(JSON.stringify(v))}`).join('&')}`)
+    const name = page.locator('.single-voice__name')
+    await name.waitFor()
+    const { left, right, height, lineHeight } = await name.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { left: r.left, right: r.right, height: r.height, lineHeight: parseFloat(getComputedStyle(el).lineHeight) || 0 }
+    })
+    expect(left).toBeGreaterThan(0)
+    expect(right).toBeLessThan(page.viewportSize()!.width)
+    expect(height).toBeLessThanOrEqual(2 * (lineHeight || 32))
+  })
 })
