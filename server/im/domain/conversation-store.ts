@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { DB } from '../../db/index.ts'
 import { MessageStore, NO_LIMIT, type Viewer } from './message-store.ts'
 import type { Profiles } from './profiles.ts'
-import { SessionType, type ConversationInfo, type MessageInfo } from './types.ts'
+import { OptType, SessionType, type ConversationInfo, type MessageInfo } from './types.ts'
 
 export interface ConversationRow {
   owner_user_id: string
@@ -107,12 +107,14 @@ export class ConversationStore {
         .prepare(
           `UPDATE im_conversations SET latest_time = @time, unread_count = unread_count + (owner_user_id != @senderID) * @counts
           WHERE owner_user_id IN (SELECT value FROM json_each(@owners)) AND conversation_id = @conversationID AND hidden = 0
+            AND recv_msg_opt != ${OptType.Mute}
           RETURNING ${rowColumns.join(', ')}`,
         )
         .raw(true),
       // By primary key and without RETURNING: a one-row update needs no statement journal, and a
       // statement journal makes the full-text index write out what this transaction has pending.
-      bumpOne: db.prepare('UPDATE im_conversations SET latest_time = ?, unread_count = unread_count + ? WHERE owner_user_id = ? AND conversation_id = ? AND hidden = 0'),
+      bumpOne: db.prepare(`UPDATE im_conversations SET latest_time = ?, unread_count = unread_count + ?
+        WHERE owner_user_id = ? AND conversation_id = ? AND hidden = 0 AND recv_msg_opt != ${OptType.Mute}`),
       remark: db.prepare('SELECT remark FROM im_friends WHERE owner_user_id = ? AND friend_user_id = ?'),
       group: db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?'),
     }
@@ -153,7 +155,7 @@ export class ConversationStore {
   /**
    * A new latest message in the shown rows of `owners`, in one statement instead of a read and a write
    * each: the time moves on and the count grows for everyone but the sender when `counts`. Returns the
-   * rows after, by owner; a missing or hidden row is left for the caller. `known`, a row of one of the
+   * rows after, by owner; a missing or hidden row, and one that does not receive, is left for the caller. `known`, a row of one of the
    * owners read in this transaction, saves reading it again.
    */
   bump(conversationID: string, owners: string[], time: number, senderID: string, counts: boolean, known?: ConversationRow): Map<string, ConversationRow> {

@@ -269,6 +269,46 @@ describe('sending in a group', () => {
   })
 })
 
+describe('a conversation set not to receive', () => {
+  // One-to-one, a small group (rows moved on one by one), a larger one (one statement) and a mention
+  // (every row read first): each way a send reaches a row.
+  it.each([
+    ['one-to-one', 0, false],
+    ['a group of three', 2, false],
+    ['a group of eight', 7, false],
+    ['a group of three, with a mention', 2, true],
+  ])('%s: others\' messages never reach the member, not even later; their own still go out', (_name, others, mention) => {
+    const members = Array.from({ length: others }, (_, i) => f.user(`M${i}`))
+    const group = others ? f.call<GroupInfo>('createGroup', ann, { groupName: 'g' }, [bob, ...members].map((userID) => ({ userID }))).data.groupID : ''
+    const to = group ? { groupID: group } : { userID: bob }
+    const cid = group ? `sg_${group}` : single(ann, bob)
+    f.sendText(ann, to, 'before')
+    f.call('setConversationRecvMessageOpt', bob, [cid], 1)
+    const since = f.domain.sync(bob, 0).cursor
+    const before = convOf(bob, cid)
+    const extra = mention ? { contentType: 106, atElem: { text: `@${bob} look`, atUserList: [bob], atUsersInfo: [{ atUserID: bob, groupNickname: 'Bob' }] } } : {}
+    const sent = f.sendText(ann, to, 'while refused', extra)
+    expect(sent.data.content).toBe('while refused')
+    expect(eventsFor(sent.events, 'onRecvNewMessages', ann)).toHaveLength(1)
+    expect(sent.events.filter((e) => e.userIDs.includes(bob))).toEqual([])
+    expect(convOf(bob, cid)).toEqual(before)
+    expect(total(bob)).toBe(0)
+    expect(pageOf(bob, { conversationID: cid }).map((m) => m.content)).not.toContain('while refused')
+    expect(f.domain.sync(bob, since).messages).toEqual([])
+    for (const userID of members) expect(messagesFor(sent.events, userID).map((m) => m.content)).toEqual(['while refused'])
+
+    const own = f.sendText(bob, group ? to : { userID: ann }, 'from Bob')
+    expect(eventsFor(own.events, 'onRecvNewMessages', ann)).toHaveLength(1)
+    f.call('setConversationRecvMessageOpt', bob, [cid], 0)
+    const after = f.sendText(ann, to, 'received again')
+    expect(messagesFor(after.events, bob).map((m) => m.content)).toEqual(['received again'])
+    const seen = pageOf(bob, { conversationID: cid }).map((m) => m.content)
+    expect(seen).toEqual(expect.arrayContaining(['before', 'from Bob', 'received again']))
+    expect(seen).not.toContain('while refused')
+    expect(convOf(bob, cid).unreadCount).toBe(before.unreadCount + 1)
+  })
+})
+
 describe('a burst in one transaction', () => {
   it('stores every accepted send; a refused one changes nothing and is answered with its error', () => {
     f.call('addBlack', bob, ann)
