@@ -52,13 +52,15 @@ describe('friend remark', () => {
   const open = () => openPage(MarkOrIDPage, { isRemark: 'true', sourceInfo: JSON.stringify({ userID: 'u2', nickname: 'Bob', remark: 'Bobby' }) }, withStore)
 
   it.each([
-    ['a new remark', 'Rob'],
-    ['an empty remark, which clears it', ''],
-  ])('saves %s, then goes back 1000 ms later', async (_, remark) => {
+    ['a new remark', 'Rob', 'Rob'],
+    ['an empty remark, which clears it', '', ''],
+    // Blanks alone would list the friend without a name.
+    ['a remark of blanks, as the empty one it looks like', ' \u3000 ', ''],
+  ])('saves %s, then goes back 1000 ms later', async (_, typed, remark) => {
     page = await open()
     expect(title()).toBe('设置备注')
     expect((input().element as HTMLInputElement).value).toBe('Bobby')
-    await input().setValue(remark)
+    await input().setValue(typed)
     await save()
     expect(im.callsOf('setFriendRemark')).toEqual([[{ toUserID: 'u2', remark }]])
     expect(toasts()).toEqual(['设置成功'])
