@@ -209,6 +209,14 @@ describe('navigation and lifecycle order', () => {
     expect(p.routes()).toEqual(['pages/entry/index'])
   })
 
+  it('opens a page once for a double tap while it loads, and again when asked after it opened', async () => {
+    const p = await start()
+    await Promise.all([go.to('a')(), go.to('a')(), go.to('b')()])
+    expect(p.routes()).toEqual(['pages/entry/index', 'pages/a/index', 'pages/b/index'])
+    await go.to('a')()
+    expect(p.routes()).toEqual(['pages/entry/index', 'pages/a/index', 'pages/b/index', 'pages/a/index'])
+  })
+
   it('keeps the previous page in front while the next page loads', async () => {
     let finish!: () => void
     const slow = loggingPage('slow')

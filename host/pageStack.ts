@@ -234,8 +234,20 @@ function run(op: (stack: PageStack) => Promise<void>): Promise<void> {
   return stack.enqueue(() => op(stack))
 }
 
+/** Openings asked for and not yet done, by address. */
+const opening = new Map<string, Promise<void>>()
+
+/** A second tap on the same row before its page is up (a double tap) opens that page once, not twice. */
 export function navigateTo({ url }: { url: string }): Promise<void> {
-  return run((s) => s.navigateTo(url))
+  const known = opening.get(url)
+  if (known) return known
+  const done = run((s) => s.navigateTo(url))
+  opening.set(url, done)
+  const forget = () => {
+    if (opening.get(url) === done) opening.delete(url)
+  }
+  done.then(forget, forget)
+  return done
 }
 
 export function redirectTo({ url }: { url: string }): Promise<void> {
