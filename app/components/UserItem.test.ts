@@ -8,6 +8,8 @@ describe('UserItem', () => {
   it.each([
     ['a friend with an empty remark', friend, '张三', { text: '张三' }],
     ['a friend with a remark', { ...friend, remark: '老张' }, '老张', { text: '老张' }],
+    // Another device may have saved a remark of blanks: it names nobody.
+    ['a friend with a remark of blanks', { ...friend, remark: '   ' }, '张三', { text: '张三' }],
     ['a group with an empty name', { groupID: 'g1', groupName: '', faceURL: '' }, '', { picture: '/static/images/default_group.png' }],
     [
       'a group conversation without groupName',

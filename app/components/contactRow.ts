@@ -7,11 +7,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The first non-empty of the given fields. */
+/** The first of the given fields with more than blanks in it. */
 export function firstText(item: Row, fields: readonly string[]): string {
   for (const field of fields) {
     const value = text(item[field])
-    if (value) return value
+    if (value.trim()) return value
   }
   return ''
 }

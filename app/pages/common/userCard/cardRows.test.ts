@@ -8,6 +8,7 @@ describe('person card rows', () => {
   it.each([
     [{ nickname: '张三', remark: '老张' }, '张三(老张)'],
     [{ nickname: '张三', remark: '' }, '张三'],
+    [{ nickname: '张三', remark: '  ' }, '张三'],
     [{}, ''],
   ])('display name of %o is %s', (record, name) => {
     expect(displayName(record)).toBe(name)

@@ -7,10 +7,10 @@ type Row = Record<string, unknown>
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '')
 
-/** The nickname, with the remark in parentheses after it when there is one. */
+/** The nickname, with the remark in parentheses after it when there is one (blanks are none). */
 export function displayName(record: Row): string {
   const remark = str(record.remark)
-  return str(record.nickname) + (remark ? `(${remark})` : '')
+  return str(record.nickname) + (remark.trim() ? `(${remark})` : '')
 }
 
 export function joinDateText(member: GroupMemberInfo): string {
