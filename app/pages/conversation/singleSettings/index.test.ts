@@ -5,6 +5,7 @@ import store from '@/store'
 import type { ConversationInfo, MessageInfo } from '@/types/im'
 import { navigations, openPage, resetPageHost, toasts } from '../../common/contactChoose/testing/pageHost'
 import SingleSettings from './index.vue'
+import { burnCountdown, clearBurnCountdowns } from '../chating/components/MessageItem/burnCountdown'
 
 const sheet = vi.hoisted(() => ({ answer: 0 as number | 'cancel' }))
 vi.mock('@host', async (importOriginal) => ({
@@ -44,6 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   page?.unmount()
+  clearBurnCountdowns()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
@@ -141,6 +143,21 @@ describe('clearing and leading on', () => {
     expect(im.callsOf('clearC2CHistoryMessageFromLocalAndSvr')).toEqual([['bob']])
     expect(toasts()).toEqual(['操作成功'])
     expect(store.getters.storeHistoryMessageList).toEqual([])
+  })
+
+  it('clearing a message whose burn countdown runs does not burn it again', async () => {
+    // The service no longer has it: a second deletion is refused.
+    im.fail('deleteMessageFromLocalAndSvr')
+    seat({ isPrivateChat: true })
+    const counting = { clientMsgID: 'm1', isRead: true, attachedInfoElem: { isPrivateChat: true, burnDuration: 30 } } as MessageInfo
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [counting])
+    burnCountdown(counting)
+    page = await open()
+    await click('row-clear')
+    document.body.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(im.callsOf('deleteMessageFromLocalAndSvr')).toEqual([])
+    expect(toasts()).toEqual(['操作成功'])
   })
 
   it('a failed clear keeps the history', async () => {

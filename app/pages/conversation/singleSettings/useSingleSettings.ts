@@ -6,6 +6,7 @@ import { OptType } from '@/constant'
 import { useStore } from '@/store'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { ConversationInfo } from '@/types/im'
+import { forgetBurnCountdowns } from '../chating/components/MessageItem/burnCountdown'
 
 export const DEFAULT_BURN_SECONDS = 30
 const BURN_CHOICES = [
@@ -62,6 +63,8 @@ export function useSingleSettings(conversation: Ref<Partial<ConversationInfo>>) 
     try {
       await compatibleAPI(IMMethods.ClearC2CHistoryMessageFromLocalAndSvr, uuidv4(), conversation.value.userID ?? '')
       showToast({ title: '操作成功', icon: 'none' })
+      // The cleared messages need no burn: burning them again would fail over the success.
+      forgetBurnCountdowns()
       store.commit('message/SET_HISTORY_MESSAGE_LIST', [])
       store.commit('message/SET_PREVIEW_IMAGE_LIST', [])
     } catch (err) {

@@ -6,6 +6,7 @@ import { $off, $on } from '@host/events'
 import type { MessageInfo } from '@/types/im'
 import MessageMenu from './MessageMenu.vue'
 import MessageItemRender from './MessageItemRender.vue'
+import { burnCountdown, clearBurnCountdowns } from './burnCountdown'
 import { message, mountStoreList, mountWithStore, queryOf, resetState } from './testing/fixtures'
 import { clipboard, navigatedUrls, toasts, ui } from './testing/hostDoubles'
 
@@ -125,6 +126,23 @@ describe('actions', () => {
     expect(stored().map((m) => m.clientMsgID)).toEqual(left)
     expect(toasts()).toEqual([toast])
     expect(wrapper!.emitted('close')).toHaveLength(1)
+  })
+
+  it('deleting a message whose burn countdown runs deletes it once: no "删除失败" over the success', async () => {
+    const target = message({ clientMsgID: 'm1', isRead: true, attachedInfoElem: { isPrivateChat: true, burnDuration: 30 } })
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [target])
+    burnCountdown(target)
+    // The service refuses a second deletion of the same message.
+    let asked = 0
+    im.on('deleteMessageFromLocalAndSvr', () => {
+      if (++asked > 1) throw { errCode: 404, errMsg: 'no such message' }
+    })
+    openMenu(target)
+    await tapItem('Del')
+    await flushPromises()
+    expect(asked).toBe(1)
+    expect(toasts()).toEqual(['删除成功'])
+    clearBurnCountdowns()
   })
 
   it('forward opens the chooser with the whole message; reply sets the quote; multi-select is announced', async () => {

@@ -75,7 +75,17 @@ export function burnCountdown(message: MessageInfo): BurnCountdown {
   return entry
 }
 
+/**
+ * Drops the countdowns of messages the user has just deleted (all of them when no IDs are given):
+ * they need no burn, and deleting them a second time would fail and show "删除失败" over the success.
+ */
+export function forgetBurnCountdowns(clientMsgIDs?: string[]): void {
+  for (const entry of [...running.values()]) {
+    if (!clientMsgIDs || clientMsgIDs.includes(entry.message.clientMsgID)) stop(entry)
+  }
+}
+
 /** Drops every countdown without burning; tests start from nothing. */
 export function clearBurnCountdowns(): void {
-  for (const entry of [...running.values()]) stop(entry)
+  forgetBurnCountdowns()
 }

@@ -4,6 +4,7 @@ import { MessageMenuTypes, PageEvents, UpdateMessageTypes } from '@/constant'
 import { useStore } from '@/store'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { MessageInfo } from '@/types/im'
+import { forgetBurnCountdowns } from './burnCountdown'
 import { copyText, revokedCopy, type MessageMenuType } from './messageMenu'
 import { forwardRoute, openRoute } from './messageRoutes'
 
@@ -28,6 +29,7 @@ export function useMessageMenuActions() {
       showToast({ title: '删除失败', icon: 'none' })
       return
     }
+    forgetBurnCountdowns([message.clientMsgID])
     await store.dispatch('message/deleteMessages', [message])
     showToast({ title: '删除成功', icon: 'none' })
   }

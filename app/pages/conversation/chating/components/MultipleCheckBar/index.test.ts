@@ -9,6 +9,7 @@ import { mountWithStore, queryOf, resetState } from '../MessageItem/testing/fixt
 import { navigatedUrls, toasts } from '../MessageItem/testing/hostDoubles'
 import { conversation, groupConversation } from '../../testing/chatFixtures'
 import MultipleCheckBar from './index.vue'
+import { burnCountdown, clearBurnCountdowns } from '../MessageItem/burnCountdown'
 
 vi.mock('@host/pageStack', () => import('../MessageItem/testing/hostDoubles').then((m) => m.pageStack))
 vi.mock('@host/ui', () => import('../MessageItem/testing/hostDoubles').then((m) => m.ui))
@@ -126,6 +127,21 @@ describe('delete', () => {
     expect(asked).toEqual(['m1', 'm3', 'm4'])
     expect(toasts()).toEqual(['删除成功'])
     expect(modeChanges.mock.calls).toEqual([[false]])
+  })
+
+  it('a checked message whose burn countdown runs is deleted once', async () => {
+    const counting = message({ clientMsgID: 'm1', checked: true, isRead: true, attachedInfoElem: { isPrivateChat: true, burnDuration: 30 } })
+    let asked = 0
+    im.on('deleteMessageFromLocalAndSvr', () => {
+      if (++asked > 1) throw { errCode: 404, errMsg: 'no such message' }
+    })
+    showBar([counting])
+    burnCountdown(counting)
+    await press('delete')
+    await flushPromises()
+    clearBurnCountdowns()
+    expect(asked).toBe(1)
+    expect(toasts()).toEqual(['删除成功'])
   })
 
   it('partly refused: the deleted ones go at once, the refused ones stay checked', async () => {

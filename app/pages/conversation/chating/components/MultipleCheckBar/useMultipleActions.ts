@@ -4,6 +4,7 @@ import { PageEvents } from '@/constant'
 import { useStore } from '@/store'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import type { ConversationInfo, MessageInfo } from '@/types/im'
+import { forgetBurnCountdowns } from '../MessageItem/burnCountdown'
 import { noticeTextOf } from '../MessageItem/messageKind'
 import { mergeForwardRoute, openRoute } from '../MessageItem/messageRoutes'
 import { mergeInfo } from './mergeInfo'
@@ -44,7 +45,10 @@ export function useMultipleActions() {
       deleting = false
     }
     const deleted = checked.filter((_, i) => results[i].status === 'fulfilled')
-    if (deleted.length) await store.dispatch('message/deleteMessages', deleted)
+    if (deleted.length) {
+      forgetBurnCountdowns(deleted.map((m) => m.clientMsgID))
+      await store.dispatch('message/deleteMessages', deleted)
+    }
     if (deleted.length < checked.length) {
       showToast({ title: '删除失败', icon: 'none' })
       return
