@@ -303,6 +303,22 @@ describe('meeting invitation', () => {
     expect(JSON.parse(queryOf(url).roomData)).toEqual(room)
   })
 
+  it('a second tap while the join is out joins nothing more; after an answer a tap joins again', async () => {
+    let answer!: (room: object) => void
+    im.on('signalingJoinMeeting', () => new Promise((r) => (answer = r)))
+    show(MeetingInviteMessageRender, { data: invitation })
+    await find('meeting').trigger('click')
+    await find('meeting').trigger('click')
+    answer({ roomID: 'r1' })
+    await flushPromises()
+    expect(im.callsOf('signalingJoinMeeting')).toHaveLength(1)
+    expect(navigatedUrls()).toHaveLength(1)
+    await find('meeting').trigger('click')
+    answer({ roomID: 'r1' })
+    await flushPromises()
+    expect(im.callsOf('signalingJoinMeeting')).toHaveLength(2)
+  })
+
   it.each`
     errMsg                      | toast
     ${'err: roomIsNotExist'}    | ${'会议已结束或会议不存在！'}
