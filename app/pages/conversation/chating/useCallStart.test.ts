@@ -90,6 +90,18 @@ describe('sendRtcInvite', () => {
     expect(opened()).toEqual([])
   })
 
+  it.each([
+    ['one-to-one', single, 'signalingInvite', undefined],
+    ['group', group, 'signalingInviteInGroup', ['u3']],
+  ] as const)('a %s call page that cannot open cancels its invitation', async (_name, conversation, method, invitees) => {
+    vi.mocked(navigateTo).mockRejectedValueOnce(new Error('page load failed'))
+    im.on(method, () => ({ liveURL: 'ws://x/rtc', token: 't', roomID: 'r' }))
+    await inChat(conversation).sendRtcInvite('audio', invitees ? [...invitees] : undefined)
+    await flushPromises()
+    const [[{ invitation }]] = im.callsOf(method) as [[{ invitation: unknown }]]
+    expect(im.callsOf('signalingCancel')).toEqual([[{ opUserID: 'u1', invitation }]])
+  })
+
   it('a refused invitation shows nothing', async () => {
     im.fail('signalingInvite')
     await inChat(single).sendRtcInvite('video')

@@ -54,7 +54,13 @@ export function useCallStart(store: Store<RootState>, header: Ref<CallHeader | u
       'isCalled=false',
       `connectData=${encodeURIComponent(JSON.stringify(data))}`,
     ].join('&')
-    navigateTo({ url: `${LIVE_PAGE}?${query}` }).catch((err: unknown) => console.error('cannot open the call page', err))
+    navigateTo({ url: `${LIVE_PAGE}?${query}` }).catch((err: unknown) => {
+      console.error('cannot open the call page', err)
+      // Without its page nobody could cancel the invitation: the others would ring for nothing.
+      compatibleAPI(IMMethods.SignalingCancel, uuidv4(), { opUserID: invitation.inviterUserID, invitation }).catch((e: unknown) =>
+        console.error('cancelling the invitation failed', e),
+      )
+    })
   }
 
   /** The page event `RtcCall`, with the kind when the caller already knows it. */
