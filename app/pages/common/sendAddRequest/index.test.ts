@@ -90,6 +90,17 @@ describe('the request page', () => {
     expect(host.navigateBack).not.toHaveBeenCalled()
   })
 
+  it('after the back key during "你已加入该群" the conversation does not open over the card', async () => {
+    im.on('joinGroup', () => ({ joined: true }))
+    page = await openPage(RequestPage, groupQuery(false, true))
+    vi.useFakeTimers()
+    await typeAndSend('')
+    leavePage()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(im.callsOf('getOneConversation')).toEqual([])
+    expect(navigations()).toEqual([])
+  })
+
   it('a group that asks for approval says "发送成功" even when the card expected none, and goes back', async () => {
     im.on('joinGroup', () => ({ joined: false }))
     page = await openPage(RequestPage, groupQuery(false, true))
