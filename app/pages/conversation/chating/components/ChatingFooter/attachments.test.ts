@@ -221,6 +221,19 @@ describe('hold to talk', () => {
     expect(sent()).toEqual([])
   })
 
+  it('leaving the chat with the finger down stops the recorder and sends nothing', async () => {
+    vi.useFakeTimers()
+    open()
+    await footer.find('[data-test="voice"]').trigger('click')
+    await footer.find('[data-test="record"]').trigger('pointerdown', { button: 0, pointerId: 1 })
+    await vi.advanceTimersByTimeAsync(2350)
+    footer.unmount()
+    await flushPromises()
+    expect(recorder.stop).toHaveBeenCalledTimes(1)
+    expect(sent()).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+
   it('shows which zone the finger is over', async () => {
     vi.useFakeTimers()
     open()
