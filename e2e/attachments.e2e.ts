@@ -70,16 +70,26 @@ describe('attachments between two phones', () => {
     await b.page.keyboard.press('Escape')
     await b.page.locator('.van-image-preview').click()
 
+    // The back key while holding leaves the chat; the recorder stops with it, so the next
+    // recording works (it failed as already recording) and the dropped clip is not sent.
+    const holdFor = async (ms: number, during?: () => Promise<void>) => {
+      await chat(a.page).locator('[data-test="voice"]').click()
+      const hold = await chat(a.page).locator('[data-test="record"]').boundingBox()
+      await a.page.mouse.move(hold!.x + hold!.width / 2, hold!.y + hold!.height / 2)
+      await a.page.mouse.down()
+      await expect.poll(() => a.page.locator('[data-test="record-overlay"]').isVisible()).toBe(true)
+      await a.page.waitForTimeout(ms)
+      await during?.()
+      await a.page.mouse.up()
+    }
+    await holdFor(1500, () => host(a.page, (h) => h.pressBack()))
+    await openChat(a.page, b.nickname)
+
     // Hold to talk for 2.5 s: two ticks.
-    await chat(a.page).locator('[data-test="voice"]').click()
-    const hold = await chat(a.page).locator('[data-test="record"]').boundingBox()
-    await a.page.mouse.move(hold!.x + hold!.width / 2, hold!.y + hold!.height / 2)
-    await a.page.mouse.down()
-    await expect.poll(() => a.page.locator('[data-test="record-overlay"]').isVisible()).toBe(true)
-    await a.page.waitForTimeout(2500)
-    await a.page.mouse.up()
+    await holdFor(2500)
     const clip = lastBubble(b.page).locator('[data-test="audio"]')
     await expect.poll(() => clip.locator('[data-test="audio-duration"]').innerText().catch(() => ''), { timeout: 10_000 }).toMatch(/^[23]''$/)
+    expect(await chat(b.page).locator('[data-test="audio"]').count()).toBe(1)
     await clip.click()
     await expect.poll(() => clip.getAttribute('class')).toContain('audio-message--playing')
   })
