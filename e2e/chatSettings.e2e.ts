@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ok } from '../sdk/testing/testWorld.ts'
+import { ok, sendText } from '../sdk/testing/testWorld.ts'
 import { currentRoute, host } from './harness.ts'
 import {
   bubbles,
@@ -158,6 +158,32 @@ describe('one-to-one chat settings', () => {
       startClientMsgID: '',
       lastMinSeq: 0 })
     expect(messageList).toEqual([])
+  })
+
+  it('屏蔽消息 keeps the friend’s messages out of the chat, for good, until it is switched off', async () => {
+    const [a, b] = await twoFriends(app(), ['阿强', '小兰'])
+    keep([a, b])
+    await sendText(b.c, '屏蔽之前', { userID: a.userID })
+    await openChat(a.page, b.nickname)
+    await expect.poll(() => bubbles(a.page).count()).toBe(1)
+    await openSingleSettings(a, b)
+    const block = row(a.page, singleSettings, 'row-block').locator('.van-switch')
+    await block.click()
+    await expect.poll(() => row(a.page, singleSettings, 'row-block').locator('.van-switch--on').count()).toBe(1)
+    await sendText(b.c, '屏蔽之中', { userID: a.userID })
+    await block.click()
+    await expect.poll(() => row(a.page, singleSettings, 'row-block').locator('.van-switch--on').count()).toBe(0)
+    await sendText(b.c, '屏蔽之后', { userID: a.userID })
+    await host(a.page, (h) => h.navigateBack())
+    await expect.poll(() => bubbles(a.page).allInnerTexts()).toEqual(['屏蔽之前', '屏蔽之后'])
+    const { messageList } = await ok<{ messageList: { contentType: number; content: string }[] }>(a.c, 'getAdvancedHistoryMessageList', {
+      userID: b.userID,
+      groupID: '',
+      conversationID: (await conversationOf(a, b)).conversationID,
+      count: 20,
+      startClientMsgID: '',
+      lastMinSeq: 0 })
+    expect(messageList.filter((m) => m.contentType === 101).map((m) => m.content)).toEqual(['屏蔽之前', '屏蔽之后'])
   })
 
   it('the font size changes the bubbles’ text after the relaunch; a background is shown in its chat only', async () => {
