@@ -39,6 +39,14 @@ describe('tags', () => {
     expect(tags()).toEqual([])
   })
 
+  it.each([
+    ['20 Chinese characters', '家'.repeat(20)],
+    ['20 emoji, each one character though two UTF-16 units', '😀'.repeat(20)],
+  ])('a name of %s is taken, as the editor lets it through', (_, name) => {
+    f.domain.tags.createTag(ann, { tagName: name, userIDList: [bob] })
+    expect(tags().map((t) => t.tagName)).toEqual([name])
+  })
+
   it('are their owner’s alone, and bodies are checked', () => {
     const { tagID } = f.domain.tags.createTag(ann, { tagName: 'Work', userIDList: [bob] }).data
     const before = f.dump()
@@ -46,6 +54,8 @@ describe('tags', () => {
     expect(refused(() => f.domain.tags.deleteTag(bob, { tagID }))).toBe(DomainErrorCode.NotFound)
     expect(refused(() => f.domain.tags.setTag(bob, { tagID, newName: 'Mine' }))).toBe(DomainErrorCode.NotFound)
     expect(refused(() => f.domain.tags.createTag(ann, { tagName: '', userIDList: [] }))).toBe(DomainErrorCode.BadArgument)
+    expect(refused(() => f.domain.tags.createTag(ann, { tagName: '家'.repeat(21), userIDList: [] }))).toBe(DomainErrorCode.BadArgument)
+    expect(refused(() => f.domain.tags.createTag(ann, { tagName: '😀'.repeat(21), userIDList: [] }))).toBe(DomainErrorCode.BadArgument)
     expect(refused(() => f.domain.tags.createTag(ann, { tagName: 'x', userIDList: ['404'] }))).toBe(DomainErrorCode.NotFound)
     expect(refused(() => f.domain.tags.setTag(ann, { tagID, increaseUserIDList: [cy], reduceUserIDList: [cy] }))).toBe(DomainErrorCode.BadArgument)
     expect(f.dump()).toEqual(before)

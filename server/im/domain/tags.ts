@@ -20,7 +20,10 @@ interface TagRow {
   create_time: number
 }
 
-const tagName = text(20).min(1)
+// 20 characters as the editor counts them: an emoji is one, not the two UTF-16 units it takes.
+const tagName = text(80)
+  .min(1)
+  .refine((s) => [...s].length <= 20, 'a tag name has at most 20 characters')
 
 /** Each user's own named lists of people, for the IM HTTP API's /office/ endpoints; the bodies come as records. */
 export class Tags {
