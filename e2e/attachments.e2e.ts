@@ -82,7 +82,7 @@ describe('attachments between two phones', () => {
       await during?.()
       await a.page.mouse.up()
     }
-    await holdFor(1500, () => host(a.page, (h) => h.pressBack()))
+    await holdFor(1500, async () => void (await host(a.page, (h) => h.pressBack())))
     await openChat(a.page, b.nickname)
 
     // Hold to talk for 2.5 s: two ticks.

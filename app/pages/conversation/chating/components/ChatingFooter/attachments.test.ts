@@ -181,6 +181,28 @@ describe('pictures and videos', () => {
   })
 })
 
+describe('a video whose snapshot comes after the chat was left', () => {
+  it.each`
+    case                              | leave
+    ${'another chat is open by then'} | ${() => store.commit('conversation/SET_CURRENT_CONVERSATION', conversation({ conversationID: 'si_u1_u9', userID: 'u9' }))}
+    ${'the composer is gone'}         | ${() => footer.unmount()}
+  `('goes to the chat it was picked in, and into no other list: $case', async ({ leave }) => {
+    vi.mocked(chooseVideo).mockResolvedValue({ tempFilePath: 'blob:http://127.0.0.1/v1', name: 'trip.mp4', duration: 3, size: 1, width: 2, height: 2 })
+    let frame!: (data: string) => void
+    vi.spyOn(snapshotMedia, 'grab').mockImplementation(() => new Promise((r) => (frame = r)))
+    open()
+    await tapAction('Album')
+    await chooseInSheet('视频')
+    await flushPromises()
+    leave()
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [])
+    frame('data:image/png;base64,AAAA')
+    await flushPromises()
+    expect(sdkFake.sendMessage.mock.calls.map(([, , recvID]) => recvID)).toEqual(['u2'])
+    expect(history()).toEqual([])
+  })
+})
+
 describe('hold to talk', () => {
   async function holdToTalk(ms: number, move?: { pageX: number; pageY: number }) {
     vi.useFakeTimers()

@@ -5,6 +5,7 @@ import { base64ToPath, chooseImage, chooseVideo, DOC_PREFIX, docAbsolutePath } f
 import { ChatingFooterActionTypes } from '@/constant'
 import { getPurePath } from '@/util/common'
 import { IMApi, uuidv4 } from '@/util/compatibleIM'
+import type { ConversationInfo } from '@/types/im'
 import type { MediaSource } from './ChatingActionBar.vue'
 import { videoSnapshot } from './videoSnapshot'
 
@@ -35,10 +36,16 @@ function viewPath(path: string): string {
   return path.startsWith(DOC_PREFIX) ? `file://${docAbsolutePath(path)}` : path
 }
 
-export function useMediaMessages(send: (messageJson: string, ordered?: boolean) => void) {
+export function useMediaMessages(
+  send: (messageJson: string, ordered?: boolean, to?: ConversationInfo) => void,
+  here: () => ConversationInfo,
+) {
   const actionSheetMenu = ref<SheetItem[]>([])
   const showActionSheet = ref(false)
   const snapFlag = shallowRef<SnapRequest>()
+  // A video goes out once its snapshot is made, up to seconds later: to the chat it was picked in,
+  // even when the user has opened another one meanwhile.
+  const pickedIn = new WeakMap<SnapRequest, ConversationInfo>()
   let sheetSource: 'album' | 'camera' = 'album'
 
   function prepareMediaMessage(source: MediaSource): void {
@@ -51,9 +58,9 @@ export function useMediaMessages(send: (messageJson: string, ordered?: boolean) 
     showActionSheet.value = true
   }
 
-  function create(build: () => string, ordered = false): boolean {
+  function create(build: () => string, ordered = false, to?: ConversationInfo): boolean {
     try {
-      send(build(), ordered)
+      send(build(), ordered, to)
       return true
     } catch (err) {
       console.error('media message not created', err)
@@ -76,7 +83,9 @@ export function useMediaMessages(send: (messageJson: string, ordered?: boolean) 
   async function pickVideo(): Promise<void> {
     try {
       const video = await chooseVideo({ sourceType: [sheetSource], compressed: true })
-      snapFlag.value = { path: viewPath(video.tempFilePath), videoType: videoTypeOf(video.tempFilePath, video.name), duration: video.duration }
+      const request = { path: viewPath(video.tempFilePath), videoType: videoTypeOf(video.tempFilePath, video.name), duration: video.duration }
+      pickedIn.set(request, here())
+      snapFlag.value = request
     } catch (err) {
       if (!isCancel(err)) console.error('video pick failed', err)
     }
@@ -89,7 +98,7 @@ export function useMediaMessages(send: (messageJson: string, ordered?: boolean) 
     else void pickVideo()
   }
 
-  async function receiveSnapBase64(record: SnapRequest & { base64: string }): Promise<void> {
+  async function receiveSnapBase64(record: SnapRequest & { base64: string }, to = here()): Promise<void> {
     let snapshotPath: string
     try {
       snapshotPath = getPurePath(await base64ToPath(record.base64))
@@ -97,15 +106,18 @@ export function useMediaMessages(send: (messageJson: string, ordered?: boolean) 
       console.error('video snapshot not kept', err)
       return
     }
-    create(() =>
-      IMApi.createVideoMessageFromFullPath(uuidv4(), getPurePath(record.path), record.videoType, Math.round(record.duration), snapshotPath),
+    create(
+      () => IMApi.createVideoMessageFromFullPath(uuidv4(), getPurePath(record.path), record.videoType, Math.round(record.duration), snapshotPath),
+      false,
+      to,
     )
   }
 
   // The view's side: each request is answered with its own record, whenever its grab finishes.
   watch(snapFlag, (record) => {
     if (!record) return
-    void videoSnapshot(record.path).then((base64) => receiveSnapBase64({ ...record, base64 }))
+    const to = pickedIn.get(record) ?? here()
+    void videoSnapshot(record.path).then((base64) => receiveSnapBase64({ ...record, base64 }, to))
   })
 
   return { actionSheetMenu, showActionSheet, snapFlag, prepareMediaMessage, onSheetSelect, receiveSnapBase64 }
