@@ -62,6 +62,18 @@ describe('an application is decided once', () => {
     expect(f.dump()).toEqual(before)
   })
 
+  it.each([
+    ['the applicant was invited in meanwhile', () => f.call('inviteUserToGroup', owner, groupID, '', [bob])],
+    ['the group was dismissed', () => f.call('dismissGroup', owner, groupID)],
+  ])('a pending application is no longer listed once %s', (_, meanwhile) => {
+    f.call('setGroupVerification', owner, groupID, 1)
+    f.call('joinGroup', bob, groupID, '', 3)
+    expect(f.call<GroupApplication[]>('getRecvGroupApplicationList', owner).data.map((a) => a.userID)).toEqual([bob])
+    meanwhile()
+    expect(f.call<GroupApplication[]>('getRecvGroupApplicationList', owner).data).toEqual([])
+    expect(f.call<GroupApplication[]>('getSendGroupApplicationList', bob).data).toEqual([])
+  })
+
   it('the lists keep every state: pending, accepted, refused', () => {
     const cy = f.user('Cy')
     const di = f.user('Di')

@@ -9,6 +9,7 @@ import type { Profiles } from './profiles.ts'
 import { requireLiveGroup, requireManager, requireMember } from './rights.ts'
 import {
   GroupJoinSource,
+  GroupStatus,
   GroupVerificationTypes,
   MessageType,
   type DomainContext,
@@ -29,6 +30,14 @@ interface RequestRow {
   create_time: number
   handle_time: number
 }
+
+/**
+ * A pending application nobody can act on any more (the applicant got in another way, the group was
+ * dismissed) is not listed: deciding on it could only fail or tell a member they were refused.
+ */
+const stillOpen = `(r.handle_result != 0 OR (
+  NOT EXISTS (SELECT 1 FROM im_groups g WHERE g.group_id = r.group_id AND g.status = ${GroupStatus.Dismissed})
+  AND NOT EXISTS (SELECT 1 FROM im_group_members x WHERE x.group_id = r.group_id AND x.user_id = r.user_id)))`
 
 /**
  * Joining a group and the applications it may need: with verification 0 a join by search or code
@@ -55,8 +64,8 @@ export class GroupApplications {
       handle: db.prepare(`UPDATE im_group_requests SET handle_result = ?, handle_msg = ?, handle_user_id = ?, handle_time = ?
         WHERE group_id = ? AND user_id = ?`),
       received: db.prepare(`SELECT r.* FROM im_group_requests r JOIN im_group_members m ON m.group_id = r.group_id
-        WHERE m.user_id = ? AND m.role_level IN (2, 3) ORDER BY r.create_time`),
-      sent: db.prepare('SELECT * FROM im_group_requests WHERE user_id = ? ORDER BY create_time'),
+        WHERE m.user_id = ? AND m.role_level IN (2, 3) AND ${stillOpen} ORDER BY r.create_time`),
+      sent: db.prepare(`SELECT r.* FROM im_group_requests r WHERE r.user_id = ? AND ${stillOpen} ORDER BY r.create_time`),
     }
   }
 
