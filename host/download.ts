@@ -45,17 +45,18 @@ export function getDownloadedFile(path: string): Blob | undefined {
   return files.get(path)
 }
 
+/** A name only: no directories, nothing hidden. */
+function safeName(name: string): string {
+  return name.replace(/[/\\]/g, '_').replace(/^\.+/, '') || 'download'
+}
+
 function nameFrom(url: string): string {
-  let name: string
   try {
     const path = new URL(url, globalThis.location?.href).pathname
-    name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1))
+    return safeName(decodeURIComponent(path.slice(path.lastIndexOf('/') + 1)))
   } catch {
-    name = ''
+    return 'download'
   }
-  // A name only: no directories, nothing hidden.
-  name = name.replace(/[/\\]/g, '_').replace(/^\.+/, '')
-  return name || 'download'
 }
 
 const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+|\*)$/
@@ -78,7 +79,8 @@ class Task implements DownloadTask {
     readonly url: string,
     options: DownloadOptions,
   ) {
-    this.name = options.filename ? nameFrom(`/${options.filename}`) : nameFrom(url)
+    // A given name is taken as it is: a "#", "?" or "%" in it is part of the name, not of an address.
+    this.name = options.filename ? safeName(options.filename) : nameFrom(url)
     this.fetcher = options.fetch ?? globalThis.fetch.bind(globalThis)
   }
 

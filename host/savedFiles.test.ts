@@ -17,6 +17,19 @@ describe('downloadFile', () => {
     expect(new Uint8Array(await getDownloadedFile('_downloads/会议纪要.txt')!.arrayBuffer())).toEqual(FILE)
   })
 
+  it('keeps a name holding "#", "?", "&" and a "%" of its own whole, and finds the saved file again', async () => {
+    const name = 'a#b?c&d %20.txt'
+    const server = fileServer(FILE)
+    const reply = downloadFile('http://127.0.0.1/objects/h/z', { filename: name, fetch: server.fetch })
+    await tick()
+    server.last().push(FILE)
+    server.last().close()
+    const { tempFilePath } = await reply
+    expect(tempFilePath).toBe(`_downloads/${name}`)
+    expect(await fileExists(tempFilePath)).toBe(true)
+    expect(await fileExists(tempFilePath.split('/').map(encodeURIComponent).join('/'))).toBe(true)
+  })
+
   it('resolves another status with no file', async () => {
     const server = fileServer(FILE, { status: 404 })
     expect(await downloadFile('http://127.0.0.1/objects/h/gone', { fetch: server.fetch })).toEqual({ statusCode: 404, tempFilePath: '' })

@@ -52,11 +52,15 @@ function plainPath(path: string): string {
 }
 
 async function fileAt(path: string): Promise<Blob | undefined> {
-  const plain = plainPath(path)
-  const temp = getDownloadedFile(plain)
-  if (temp) return temp
-  if (!plain.startsWith(DOC_ROOT)) return undefined
-  return readDocFile(plain).catch(() => undefined)
+  // As given first: a saved name may hold a "%" of its own.
+  for (const candidate of new Set([path, plainPath(path)])) {
+    const temp = getDownloadedFile(candidate)
+    if (temp) return temp
+    if (!candidate.startsWith(DOC_ROOT)) continue
+    const saved = await readDocFile(candidate).catch(() => undefined)
+    if (saved) return saved
+  }
+  return undefined
 }
 
 /** Whether a saved (or temporary) file is still there. */
