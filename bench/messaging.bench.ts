@@ -5,6 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { WebSocket } from 'ws'
 import { Users } from '../server/accounts/users.ts'
 import { openDatabase } from '../server/db/index.ts'
@@ -21,6 +23,13 @@ const WINDOW = 200
 const HISTORY_SIZE = 1_000_000
 const SMALL_HISTORY = 1000
 const HISTORY_SAMPLES = 500
+const HISTORY_WARMUP = 50
+
+/** A full collection now, without the process having been started with --expose-gc. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc')
+  ;(runInNewContext('gc') as () => void)()
+}
 
 /** Resolves when a received-messages event holds `clientMsgID`; the test is on the text, not a parse. */
 class Arrivals {
@@ -173,6 +182,10 @@ function historyPage(size: number): { first: number[]; deep: number[]; seedMs: n
       if ((r.data as { messageList: unknown[] }).messageList.length !== 20) throw new Error('short history page')
       return t
     }
+    // From a collected heap and warmed code, as in the latency figures: this process has just dropped
+    // hundreds of SDK clients, and collecting them landed 2–5 ms pauses in the first pages otherwise.
+    collectGarbage()
+    for (let i = 0; i < HISTORY_WARMUP; i++) page('')
     const first = Array.from({ length: HISTORY_SAMPLES }, () => page(''))
     const deep = Array.from({ length: HISTORY_SAMPLES }, () => page(`h-${20 + Math.floor(Math.random() * (size - 20))}`))
     return { first, deep, seedMs }
