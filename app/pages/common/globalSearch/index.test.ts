@@ -165,5 +165,23 @@ describe('one conversation’s hits', () => {
     const { messageList: _m, ...conversation } = chatData
     expect(JSON.parse(opened.query.conversationData)).toEqual(conversation)
     expect(JSON.parse(opened.query.jumpMessage)).toEqual(hits[4])
+    expect(im.callsOf('searchLocalMessages')).toEqual([])
+  })
+
+  it.each([
+    ['loads the hits past the first 100 the search carried', 'ok', 250],
+    ['keeps the first 100 when that load fails', 'fails', 100],
+  ])('a conversation with 250 hits %s', async (_, outcome, listed) => {
+    const hits = Array.from({ length: 250 }, (_, i) => message({ clientMsgID: `h${i}`, content: `hit ${i}` }))
+    im.on('searchLocalMessages', () => {
+      if (outcome === 'fails') throw new Error('offline')
+      return reply([item('si_1', hits)])
+    })
+    const chatData = { ...item('si_1', hits.slice(0, 100)), messageCount: 250, searchKeyword: 'hit' }
+    page = await openPage(ChatLogsPreview, { chatData: JSON.stringify(chatData) }, { global: { plugins: [store] } })
+    await flushPromises()
+    expect(im.callsOf('searchLocalMessages')).toEqual([[expect.objectContaining({ conversationID: 'si_1', keywordList: ['hit'], pageIndex: 1, count: 1000 })]])
+    expect(page.find('[data-test="count"]').text()).toBe(`${listed}条相关的聊天记录`)
+    expect(page.findAll('[data-test="result-item"]')).toHaveLength(listed)
   })
 })

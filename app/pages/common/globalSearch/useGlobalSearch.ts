@@ -35,10 +35,12 @@ const messageQuery = (keyword: string, types: number[], pageIndex: number, count
   count,
 })
 
-export function withSummary(item: SearchResultItem): SearchResultItem {
+export function withSummary(item: SearchResultItem, keyword = ''): SearchResultItem {
   const first = item.messageList?.[0]
   return {
     ...item,
+    // The list page loads the hits this item could not carry (a search over every chat lists at most 100 of each).
+    searchKeyword: keyword,
     groupID: first?.groupID ?? '',
     sendTime: first?.sendTime,
     latestMsg: item.messageCount > 1 ? `${item.messageCount}条相关聊天记录` : first ? parseMessageByType(first) : '',
@@ -97,7 +99,7 @@ export function useGlobalSearch() {
         dataSource.groups = Array.isArray(data) ? data : []
       }),
       ask<SearchReply>(mine, IMMethods.SearchLocalMessages, messageQuery(word, [], 0, 0), (data) => {
-        dataSource.chatLogs = (data?.searchResultItems ?? []).map(withSummary)
+        dataSource.chatLogs = (data?.searchResultItems ?? []).map((item) => withSummary(item, word))
       }),
       loadDocuments(mine),
     ])
