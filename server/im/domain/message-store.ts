@@ -56,6 +56,7 @@ export class MessageStore {
       latest: db.prepare(`SELECT * FROM im_messages m WHERE ${visible} ORDER BY m.seq DESC LIMIT 1`),
       older: db.prepare(`SELECT * FROM im_messages m WHERE ${visible} AND m.seq < @seq ORDER BY m.seq DESC LIMIT @limit`),
       newer: db.prepare(`SELECT * FROM im_messages m WHERE ${visible} AND m.seq > @seq ORDER BY m.seq ASC LIMIT @limit`),
+      ofTypeAfter: db.prepare(`SELECT * FROM im_messages m WHERE ${visible} AND m.content_type = @type AND m.seq > @seq ORDER BY m.seq`),
       isDeleted: db.prepare('SELECT 1 FROM im_message_deletions WHERE user_id = ? AND message_id = ?'),
       markDeleted: db.prepare('INSERT OR IGNORE INTO im_message_deletions (user_id, message_id) VALUES (?, ?)'),
       setRead: db.prepare('UPDATE im_messages SET is_read = 1 WHERE id = ?'),
@@ -126,6 +127,11 @@ export class MessageStore {
   /** Up to `limit` visible rows before `seq`, newest first. */
   older(conversationID: string, viewer: Viewer, seq: number, limit: number): MessageRow[] {
     return this.stmts.older.all({ conversationID, ...viewer, seq, limit }) as MessageRow[]
+  }
+
+  /** The visible rows of one content type after `seq`, oldest first. */
+  ofTypeAfter(conversationID: string, viewer: Viewer, type: number, seq: number): MessageRow[] {
+    return this.stmts.ofTypeAfter.all({ conversationID, ...viewer, type, seq }) as MessageRow[]
   }
 
   /** Up to `limit` visible rows after `seq`, oldest first. */

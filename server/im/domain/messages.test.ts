@@ -309,6 +309,27 @@ describe('a conversation set not to receive', () => {
   })
 })
 
+describe('a mention that goes away', () => {
+  // Bob sends the listed mentions of Cy to the group, then the first goes away; Cy has read none.
+  const at = (i: number, ids: string[]) => ({ clientMsgID: `mention-${i}`, contentType: 106, content: '', atElem: { text: 'look', atUserList: ids, atUsersInfo: ids.map((atUserID) => ({ atUserID, groupNickname: 'x' })) } })
+  it.each([
+    ['the only mention, revoked by its sender', [['cy']], 'revoke', 0],
+    ['one of two mentions of Cy, revoked', [['cy'], ['cy']], 'revoke', 1],
+    ['a mention of Cy beside one of all, revoked', [['cy'], ['AtAllTag']], 'revoke', 2],
+    ['the only mention, deleted by Cy', [['cy']], 'delete', 0],
+  ])('%s leaves the mark the others make', (_name, mentions, how, mark) => {
+    const cy = f.user('Cy')
+    const groupID = f.call<GroupInfo>('createGroup', ann, { groupName: 'G' }, [bob, cy].map((userID) => ({ userID }))).data.groupID
+    mentions.forEach((ids, i) => f.call('sendMessage', bob, JSON.stringify(at(i, ids.map((id) => (id === 'cy' ? cy : id)))), '', groupID))
+    expect(convOf(cy, `sg_${groupID}`).groupAtType).not.toBe(0)
+    const ref = { clientMsgID: 'mention-0' }
+    const gone = how === 'revoke' ? f.call('newRevokeMessage', bob, ref) : f.call('deleteMessageFromLocalAndSvr', cy, ref)
+    expect(convOf(cy, `sg_${groupID}`).groupAtType).toBe(mark)
+    const pushed = eventsFor(gone.events, 'onConversationChanged', cy)[0].payload.conversationList as ConversationInfo[]
+    expect(pushed[0].groupAtType).toBe(mark)
+  })
+})
+
 describe('a burst in one transaction', () => {
   it('stores every accepted send; a refused one changes nothing and is answered with its error', () => {
     f.call('addBlack', bob, ann)

@@ -12,6 +12,7 @@ import { isUnreadFor, type MessageRow, type MessageStore } from './message-store
 import type { Profiles } from './profiles.ts'
 import { requireCanReachUser, requireCanRevoke, requireCanSendInGroup, requireLiveGroup, requireMember } from './rights.ts'
 import {
+  GroupAtType,
   MessageStatus,
   MessageType,
   OptType,
@@ -253,17 +254,22 @@ export class Messages {
    * them and whether it was their latest message. `after` then settles their rows and tells them.
    */
   private affected(row: MessageRow, userIDs: string[]) {
+    const mentions = mentionsOf({ contentType: row.content_type, ...(JSON.parse(row.body) as Record<string, unknown>) })
     const notes = userIDs.flatMap((userID) => {
       const conv = this.conversations.get(userID, row.conversation_id)
       if (!conv) return []
       const unread = conv.unread_count > 0 && isUnreadFor(userID, conv.read_seq, row)
       const latest = this.store.latest(row.conversation_id, this.conversations.viewer(conv))?.id === row.id
-      return unread || latest ? [{ conv, unread }] : []
+      // An unread mention of them (or of all) set their row's mark: it may have been the only one.
+      const marked = unread && Boolean(mentions && (mentions.all || mentions.userIDs.has(userID)))
+      return unread || latest ? [{ conv, unread, marked }] : []
     })
     return {
       after: (): DomainEvent[] =>
-        notes.flatMap(({ conv, unread }) => {
-          const now = unread ? this.conversations.update(conv, { unread_count: conv.unread_count - 1 }) : conv
+        notes.flatMap(({ conv, unread, marked }) => {
+          const patch: { unread_count?: number; group_at_type?: number } = unread ? { unread_count: conv.unread_count - 1 } : {}
+          if (marked) patch.group_at_type = this.markOfUnreadMentions(conv)
+          const now = unread ? this.conversations.update(conv, patch) : conv
           const events: DomainEvent[] = [
             { userIDs: [conv.owner_user_id], event: 'onConversationChanged', payload: { conversationList: [this.conversations.info(now)] } },
           ]
@@ -277,6 +283,23 @@ export class Messages {
           return events
         }),
     }
+  }
+
+  /**
+   * The row's mark as its unread mentions that still stand make it (the one going away is no longer
+   * a mention: revoked, or deleted for this owner). An announcement's mark stays as it was.
+   */
+  private markOfUnreadMentions(conv: ConversationRow): number {
+    if (conv.group_at_type === GroupAtType.AtGroupNotice || conv.group_at_type === GroupAtType.AtNormal) return conv.group_at_type
+    let mark: number = GroupAtType.AtNormal
+    const owner = conv.owner_user_id
+    for (const m of this.store.ofTypeAfter(conv.conversation_id, this.conversations.viewer(conv), MessageType.ATTEXTMESSAGE, conv.read_seq)) {
+      if (m.send_id === owner || !isUnreadFor(owner, conv.read_seq, m)) continue
+      const at = mentionsOf({ contentType: m.content_type, ...(JSON.parse(m.body) as Record<string, unknown>) })
+      if (at?.userIDs.has(owner)) mark |= GroupAtType.AtMe
+      if (at?.all) mark |= GroupAtType.AtAll
+    }
+    return mark
   }
 
   /**
