@@ -205,10 +205,32 @@ describe('choosing and handing back', () => {
     page = await open({ type: 'ChooseAt' })
     await page.find('[data-test="at-all"]').trigger('click')
     expect(getCheckedUsers).toHaveBeenLastCalledWith([{ userID: 'AtAllTag', nickname: '所有人' }])
+    unloadPage()
+    page.unmount()
+    page = await open({ type: 'ChooseAt' })
     await tap('ann')
     await confirmFooter()
     expect(getCheckedUsers).toHaveBeenLastCalledWith([ann])
     expect(pageStack.navigateBack).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['ChooseAt', '所有人', 'getCheckedUsers'],
+    ['ChooseAt', 'confirm', 'getCheckedUsers'],
+    ['CallInvite', 'confirm', 'sendRtcInvite'],
+  ] as const)('%s: a second tap on %s hands back once and steps back one page only', async (type, button, method) => {
+    serve([owner, ann])
+    seat(owner)
+    const handBack = vi.fn()
+    pageBelow.$vm = { [method]: handBack }
+    page = await open({ type })
+    await tap('ann')
+    const target = page.find(button === '所有人' ? '[data-test="at-all"]' : '[data-test="choose-footer-confirm"]')
+    await target.trigger('click')
+    await target.trigger('click')
+    await flushPromises()
+    expect(handBack).toHaveBeenCalledTimes(1)
+    expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('a member checked in a search stays chosen after it and follows the loaded ones, once each', async () => {

@@ -18,11 +18,14 @@ function back(): void {
 }
 
 export function useMemberActions() {
-  // Set once a removal or transfer succeeded: the page is on its way back, and a second one would
-  // only be refused and say 操作失败 over the success.
+  // Set once a choice was handed back or a removal or transfer succeeded: the page is on its way
+  // back. A second tap would hand the choice back again and step back a second page (out of the
+  // chat), or be refused and say 操作失败 over the success.
   let leaving = false
 
   function handBackMentions(chosen: GroupMemberInfo[], withAll = false): void {
+    if (leaving) return
+    leaving = true
     const records: Record<string, unknown>[] = [...chosen]
     if (withAll) records.push({ ...AT_ALL_RECORD })
     pageBelow()?.getCheckedUsers?.(records)
@@ -30,6 +33,8 @@ export function useMemberActions() {
   }
 
   function handBackInvite(callMediaType: string, chosen: GroupMemberInfo[]): void {
+    if (leaving) return
+    leaving = true
     pageBelow()?.sendRtcInvite?.(callMediaType, chosen.map((m) => m.userID))
     back()
   }
