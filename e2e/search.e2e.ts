@@ -135,3 +135,31 @@ describe('the chat\u2019s picture browser', () => {
   })
 })
 
+
+describe('the history around a search hit', () => {
+  it('shows a hit revoked after the search as its notice, and leaves out one deleted since', async () => {
+    const [a, b] = await twoFriends(app())
+    people = [a, b]
+    const sent = []
+    for (let i = 1; i <= 16; i++) sent.push((await sendText(b.c, `旧话${i}`, { userID: a.userID })).message)
+    await openChat(a.page, b.nickname)
+    await chat(a.page).locator('[data-test="settings"]').click()
+    await screen(a.page, 'pages/conversation/singleSettings/index').locator('[data-test="search-action-搜索"]').click()
+    const search = screen(a.page, 'pages/conversation/searchMessage/index')
+    await search.locator('[data-test="search-input"] input').fill('旧话1')
+    const hits = search.locator('[data-test="message-summary"]')
+    await expect.poll(() => hits.count()).toBe(8)
+
+    // With the hits listed, B revokes one and A deletes another.
+    await ok(b.c, 'newRevokeMessage', sent[14])
+    await ok(a.c, 'deleteMessageFromLocalAndSvr', sent[12])
+    const history = screen(a.page, 'pages/common/previewHistoryMessage/index')
+    const shown = () => history.locator('[data-test="bubble"], [data-test="notice"]').allInnerTexts()
+    await hits.filter({ hasText: '旧话15' }).click()
+    await expect.poll(async () => (await shown()).slice(-3)).toEqual(['旧话14', `${b.nickname}撤回了一条消息`, '旧话16'])
+    await history.locator('[data-test="nav-back"]').click()
+
+    await hits.filter({ hasText: '旧话13' }).click()
+    await expect.poll(async () => (await shown()).slice(-5)).toEqual(['旧话11', '旧话12', '旧话14', `${b.nickname}撤回了一条消息`, '旧话16'])
+  })
+})

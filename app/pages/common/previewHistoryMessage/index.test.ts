@@ -26,12 +26,14 @@ const open = (query = { conversationData, jumpMessage: JSON.stringify(jump) }) =
 const shown = () => page.findAll('[data-test="message-row"]').map((r) => r.attributes('id'))
 const covered = () => page.find('[data-test="history-loading"]').exists()
 const olderCalls = () => im.callsOf('getAdvancedHistoryMessageList').map(([o]) => o)
-const newerCalls = () => im.callsOf('getHistoryMessageListReverse').map(([o]) => o)
+const refreshes = (o: unknown) => (o as { count: number }).count === 1
+const newerCalls = () => im.callsOf('getHistoryMessageListReverse').map(([o]) => o).filter((o) => !refreshes(o))
 let scrolledTo: string[] = []
 
-function answer(older: MessageInfo[], newer: MessageInfo[], lastMinSeq = older[0]?.seq ?? 0) {
+/** Asked for the hit alone (count 1), the SDK answers `hit` as it stands now: none once it is deleted. */
+function answer(older: MessageInfo[], newer: MessageInfo[], lastMinSeq = older[0]?.seq ?? 0, hit: MessageInfo | null = jump) {
   im.on('getAdvancedHistoryMessageList', () => ({ messageList: older, lastMinSeq }))
-  im.on('getHistoryMessageListReverse', () => newer)
+  im.on('getHistoryMessageListReverse', (o: unknown) => (refreshes(o) ? (hit ? [hit] : []) : newer))
 }
 
 async function scroll(top: number, height = 5000, client = 800): Promise<void> {
@@ -77,6 +79,28 @@ describe('the history viewer', () => {
     expect(scrolledTo).toEqual(['auchorm100'])
     expect(covered()).toBe(false)
     expect(page.find('[data-test="history-more"]').text()).not.toBe('')
+  })
+
+  const revoked = message({ clientMsgID: 'm100', seq: 100, contentType: 2101, content: '{}' })
+  it.each([
+    ['revoked since the search, it reads as its notice', revoked, msgs(2, 101), ['m98', 'm99', 'm100', 'm101', 'm102'], 'auchorm100'],
+    ['deleted, it is left out and the view opens at the next one', null, msgs(2, 101), ['m98', 'm99', 'm101', 'm102'], 'auchorm101'],
+    ['deleted and the newest, the view opens at the one before', null, [], ['m98', 'm99'], 'auchorm99'],
+  ] as const)('shows the hit as it stands now: %s', async (_, hit, newer, rows, anchor) => {
+    answer(msgs(2, 98), [...newer], 98, hit)
+    await open()
+    expect(im.callsOf('getHistoryMessageListReverse').map(([o]) => o).filter(refreshes)).toEqual([{ conversationID: 'si_me_bob', userID: '', groupID: '', count: 1, lastMinSeq: 99 }])
+    expect(shown()).toEqual(rows.map((id) => `auchor${id}`))
+    expect(page.text()).not.toContain('the hit')
+    expect(scrolledTo).toEqual([anchor])
+    expect(covered()).toBe(false)
+  })
+
+  it('a deleted hit with nothing around it lifts the cover on an empty view', async () => {
+    answer([], [], 0, null)
+    await open()
+    expect(shown()).toEqual([])
+    expect(covered()).toBe(false)
   })
 
   it('a hit that is the oldest message shows nothing above it', async () => {

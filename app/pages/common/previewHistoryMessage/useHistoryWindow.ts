@@ -23,6 +23,8 @@ export function useHistoryWindow() {
   const showName = ref('')
   const chatLogs = ref<MessageInfo[]>([])
   const jumpID = ref('')
+  /** The row the view opens at: the hit's, or its neighbour's when the hit is gone. */
+  const anchorID = ref('')
   const initLoading = ref(true)
   const topHasMore = ref(false)
   const topLoading = ref(false)
@@ -51,6 +53,25 @@ export function useHistoryWindow() {
       ...(seq === undefined ? {} : { lastMinSeq: seq }),
     })
 
+  // The hit as it stands now: since the search listed it, it may have been revoked (it reads as a
+  // notice now) or deleted (it is no longer there).
+  const current = async (hit: MessageInfo): Promise<MessageInfo | undefined> => {
+    if (!hit.seq) return hit
+    try {
+      const { data } = await compatibleAPI<MessageInfo[]>(IMMethods.GetHistoryMessageListReverse, uuidv4(), {
+        conversationID,
+        userID: '',
+        groupID: '',
+        count: 1,
+        lastMinSeq: hit.seq - 1,
+      })
+      return (Array.isArray(data) ? data : []).find((m) => m.clientMsgID === hit.clientMsgID)
+    } catch (err) {
+      console.error('reading the hit again failed', err)
+      return hit
+    }
+  }
+
   async function load(query: Record<string, string | undefined>): Promise<void> {
     const conversation = parseRecord<{ conversationID?: string; showName?: string }>(query.conversationData)
     const jump = parseRecord<MessageInfo>(query.jumpMessage)
@@ -61,14 +82,17 @@ export function useHistoryWindow() {
       return
     }
     try {
-      const [before, after] = await Promise.all([older(jump.clientMsgID, jump.seq ?? 0), newer(jump.clientMsgID, jump.seq ?? 0)])
+      const [before, after, now] = await Promise.all([older(jump.clientMsgID, jump.seq ?? 0), newer(jump.clientMsgID, jump.seq ?? 0), current(jump)])
       const olderList = before.data?.messageList ?? []
       const newerList = Array.isArray(after.data) ? after.data : []
       lastMinSeq = before.data?.lastMinSeq ?? 0
       topHasMore.value = olderList.length === PAGE_SIZE
       bottomHasMore.value = newerList.length === PAGE_SIZE
       jumpID.value = jump.clientMsgID
-      chatLogs.value = [...olderList, jump, ...newerList]
+      // A deleted hit: the view opens where it stood.
+      anchorID.value = now?.clientMsgID ?? newerList[0]?.clientMsgID ?? olderList[olderList.length - 1]?.clientMsgID ?? ''
+      chatLogs.value = [...olderList, ...(now ? [now] : []), ...newerList]
+      if (!chatLogs.value.length) initLoading.value = false
     } catch (err) {
       console.error('history around the message failed', err)
       initLoading.value = false
@@ -111,5 +135,5 @@ export function useHistoryWindow() {
     }
   }
 
-  return { showName, chatLogs, jumpID, initLoading, topHasMore, topLoading, bottomHasMore, bottomLoading, load, loadOlder, loadNewer }
+  return { showName, chatLogs, jumpID, anchorID, initLoading, topHasMore, topLoading, bottomHasMore, bottomLoading, load, loadOlder, loadNewer }
 }
