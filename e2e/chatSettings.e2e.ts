@@ -40,6 +40,20 @@ interface Conversation {
 }
 const conversationOf = (f: Friend, peer: Friend) => ok<Conversation>(f.c, 'getOneConversation', 1, peer.userID)
 
+/** The newest 20 messages of f's chat with peer, as f's SDK reads them from the server. */
+async function historyOf(f: Friend, peer: Friend): Promise<{ contentType: number; content: string }[]> {
+  const { conversationID } = await conversationOf(f, peer)
+  const page = await ok<{ messageList: { contentType: number; content: string }[] }>(f.c, 'getAdvancedHistoryMessageList', {
+    userID: peer.userID,
+    groupID: '',
+    conversationID,
+    count: 20,
+    startClientMsgID: '',
+    lastMinSeq: 0,
+  })
+  return page.messageList
+}
+
 async function openSingleSettings(a: Friend, b: Friend): Promise<void> {
   if ((await currentRoute(a.page)) !== 'pages/conversation/chating/index') await openChat(a.page, b.nickname)
   await chat(a.page).locator('[data-test="settings"]').click()
@@ -150,14 +164,7 @@ describe('one-to-one chat settings', () => {
     await toast(a.page, '操作成功')
     await host(a.page, (h) => h.navigateBack())
     await expect.poll(() => bubbles(a.page).count()).toBe(0)
-    const { messageList } = await ok<{ messageList: unknown[] }>(a.c, 'getAdvancedHistoryMessageList', {
-      userID: b.userID,
-      groupID: '',
-      conversationID: (await conversationOf(a, b)).conversationID,
-      count: 20,
-      startClientMsgID: '',
-      lastMinSeq: 0 })
-    expect(messageList).toEqual([])
+    expect(await historyOf(a, b)).toEqual([])
   })
 
   it('屏蔽消息 keeps the friend’s messages out of the chat, for good, until it is switched off', async () => {
@@ -176,14 +183,7 @@ describe('one-to-one chat settings', () => {
     await sendText(b.c, '屏蔽之后', { userID: a.userID })
     await host(a.page, (h) => h.navigateBack())
     await expect.poll(() => bubbles(a.page).allInnerTexts()).toEqual(['屏蔽之前', '屏蔽之后'])
-    const { messageList } = await ok<{ messageList: { contentType: number; content: string }[] }>(a.c, 'getAdvancedHistoryMessageList', {
-      userID: b.userID,
-      groupID: '',
-      conversationID: (await conversationOf(a, b)).conversationID,
-      count: 20,
-      startClientMsgID: '',
-      lastMinSeq: 0 })
-    expect(messageList.filter((m) => m.contentType === 101).map((m) => m.content)).toEqual(['屏蔽之前', '屏蔽之后'])
+    expect((await historyOf(a, b)).filter((m) => m.contentType === 101).map((m) => m.content)).toEqual(['屏蔽之前', '屏蔽之后'])
   })
 
   it('the font size changes the bubbles’ text after the relaunch; a background is shown in its chat only', async () => {

@@ -23,8 +23,9 @@ interface SearchReply {
   searchResultItems?: SearchResultItem[] | null
 }
 
-const messageQuery = (keyword: string, types: number[], pageIndex: number, count: number) => ({
-  conversationID: '',
+/** A search of messages for one keyword; in one conversation when its ID is given. */
+export const messageQuery = (keyword: string, types: number[], pageIndex: number, count: number, conversationID = '') => ({
+  conversationID,
   keywordList: [keyword],
   keywordListMatchType: 0,
   senderUserIDList: [],
