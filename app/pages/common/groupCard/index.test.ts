@@ -128,10 +128,12 @@ describe('a joined group', () => {
     im.on('getGroupMemberList', () => [{ userID: 'u1', nickname: 'Ann', faceURL: '' }, { userID: 'u2', nickname: 'Bob', faceURL: '' }])
     page = await open({ sourceID: 'g1' })
     expect(im.callsOf('getGroupMemberList')).toEqual([])
-    store.commit('contact/SET_GROUP_LIST', [group()])
+    store.commit('contact/SET_GROUP_LIST', [group({ memberCount: 11 })])
     await flushPromises()
     expect(im.callsOf('getGroupMemberList')).toEqual([['g1', 0, 0, 6]])
     expect(count('member-avatar')).toBe(2)
+    expect(page.find('[data-test="group-name"]').text()).toBe('Team（11）')
+    expect(page.find('[data-test="member-count"]').text()).toBe('11人')
     expect(page.find('[data-test="send-message"]').exists()).toBe(true)
   })
 
