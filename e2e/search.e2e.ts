@@ -163,3 +163,29 @@ describe('the history around a search hit', () => {
     await expect.poll(async () => (await shown()).slice(-5)).toEqual(['旧话11', '旧话12', '旧话14', `${b.nickname}撤回了一条消息`, '旧话16'])
   })
 })
+
+describe('the global search tabs', () => {
+  it('opens each tab at the top of its list, not where the last tab was scrolled to', async () => {
+    const [a, b] = await twoFriends(app())
+    people = [a, b]
+    for (let i = 1; i <= 16; i++) await ok(b.c, 'createGroup', { groupName: `报告群${i}`, groupType: 2, faceURL: '' }, [{ userID: a.userID }])
+    const path = join(mkdtempSync(join(tmpdir(), 'velnor-e2e-')), '报告.txt')
+    writeFileSync(path, 'x')
+    for (let i = 0; i < 16; i++) await send(b.c, b.c.sdk.createFileMessageFromFullPath('op', path, `报告${i}.txt`), { userID: a.userID })
+
+    await screen(a.page, 'pages/conversation/conversationList/index').locator('[data-test="search"]').click()
+    const page = screen(a.page, globalSearch)
+    const input = page.locator('[data-test="search-input"] input')
+    await input.fill('报告')
+    await input.press('Enter')
+    const tab = (title: string) => page.locator('.van-tab').filter({ hasText: title })
+    const panel = page.locator('[data-test="generic"]')
+    await tab('群组').click()
+    await expect.poll(() => panel.locator('[data-test="result-item"]').count()).toBe(16)
+    await panel.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await tab('文档').click()
+    await expect.poll(() => panel.locator('[data-test="result-item"]').first().innerText()).toContain('报告15.txt')
+    expect(await panel.evaluate((el) => el.scrollTop)).toBe(0)
+  })
+})
