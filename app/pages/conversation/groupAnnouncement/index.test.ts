@@ -93,6 +93,19 @@ describe('reading', () => {
     expect(has('edit')).toBe(true)
   })
 
+  it.each([
+    ['another publisher', {}],
+    ['the first announcement', { notification: '', notificationUserID: '' }],
+  ])('%s published while the page is open: the name follows the text', async (_, before) => {
+    im.on('getGroupMembersInfo', (_g: string, ids: string[]) => ids.map((userID) => ({ groupID: 'g1', userID, nickname: `N-${userID}`, faceURL: '' })))
+    seat(1, before)
+    page = await open()
+    store.commit('conversation/SET_CURRENT_GROUP', group({ notification: 'Moved to 9', notificationUserID: 'admin2' }))
+    await flushPromises()
+    expect(page.find('[data-test="text"]').text()).toBe('Moved to 9')
+    expect(page.find('[data-test="publisher"]').text()).toBe('N-admin2')
+  })
+
   it('a failed publisher load leaves the name empty', async () => {
     im.fail('getGroupMembersInfo')
     seat(1)
