@@ -83,6 +83,21 @@ describe('the notice list', () => {
     expect(rows()).toHaveLength(3)
   })
 
+  it('a notice arriving between two pages does not show a row twice', async () => {
+    notices = Array.from({ length: 25 }, (_, i) => notice(0, { userID: `u${i}`, content: `第${i}条`, createTime: 1_700_000_100 - i }))
+    im.on('getWorkMomentsNotification', (offset: number, count: number) => {
+      const page = notices.slice(offset, offset + count)
+      // Someone comments once the first page is out: every older notice moves one place down.
+      if (offset === 0) notices = [notice(0, { userID: 'new', content: '新的', createTime: 1_700_000_200 }), ...notices]
+      return page
+    })
+    page = await openPage(NoticePage, {}, { global: { plugins: [store] } })
+    await vi.waitFor(() => expect(im.callsOf('getWorkMomentsNotification').length).toBeGreaterThan(1))
+    await flushPromises()
+    expect(rows()).toEqual(Array.from({ length: 25 }, (_, i) => `评论了你：第${i}条`))
+    expect(im.callsOf('getWorkMomentsNotification').map(([offset]) => offset)).toEqual([0, 20])
+  })
+
   it('a back action has the header fetch its count again', async () => {
     const heard = vi.fn()
     $on(PageEvents.RefreshMomentsUnreadCount, heard)
