@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { parseMomentContent, type PublishedMoment } from '@/api'
 import store from '@/store'
-import { media, navigations, openPage, pageStack, resetPageHost, toasts, unloadPage } from '@/pages/common/contactChoose/testing/pageHost'
+import { $off, $on } from '@host/events'
+import { PageEvents } from '@/constant'
+import { leavePage, media, navigations, openPage, pageStack, resetPageHost, toasts, unloadPage } from '@/pages/common/contactChoose/testing/pageHost'
 import { emitSdk, resetSdkFake, sdkFake } from '@/pages/common/contactChoose/testing/sdkFake'
 import { snapshotMedia } from '@/pages/conversation/chating/components/ChatingFooter/videoSnapshot'
 import ReleasePage from './index.vue'
@@ -287,6 +289,24 @@ describe('publishing', () => {
     await publish()
     expect(publishMoments).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['2个文件上传失败，无法发布'])
+  })
+
+  it('left while its moment was on the way, the page closes nothing else but still has the feeds reload', async () => {
+    let done = () => {}
+    publishMoments.mockImplementationOnce(() => new Promise((resolve) => (done = () => resolve({}))))
+    const reloads = vi.fn()
+    $on(PageEvents.RefreshMoments, reloads)
+    await open()
+    await page.find('textarea').setValue('hi')
+    await publish()
+    leavePage()
+    done()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    $off(PageEvents.RefreshMoments, reloads)
+    expect(toasts()).toEqual(['发布成功！'])
+    expect(reloads).toHaveBeenCalledTimes(1)
+    expect(pageStack.navigateBack).not.toHaveBeenCalled()
   })
 
   it('a refused publish says so, stays, and can be tried again; a published one is not sent twice', async () => {
