@@ -20,12 +20,23 @@ const server = vi.hoisted(() => ({
   moments: [] as workMoment[],
   fail: new Set<string>(),
   nextContentID: 'srv-1',
+  held: new Map<number, Promise<void>>(),
+  /** Holds the answers for that page number until the returned function is called. */
+  hold(pageNumber: number): () => void {
+    let release = () => {}
+    server.held.set(pageNumber, new Promise<void>((resolve) => (release = resolve)))
+    return () => {
+      server.held.delete(pageNumber)
+      release()
+    }
+  },
 }))
 vi.mock('@/api', async (importOriginal) => {
   const page = (pageNumber: number) => ({ workMoments: server.moments.slice((pageNumber - 1) * 20, pageNumber * 20).map((m) => structuredClone(m)) })
   return {
     ...(await importOriginal<object>()),
     getSelfMomentsSplit: vi.fn(async (pageNumber: number) => {
+      await server.held.get(pageNumber)
       if (server.fail.has('feed')) throw { errCode: 1 }
       return page(pageNumber)
     }),
@@ -65,6 +76,7 @@ async function send(text: string) {
 beforeEach(() => {
   resetPageHost()
   server.fail.clear()
+  server.held.clear()
   server.moments = [
     momentRecord({ workMomentID: 'm1', comments: [comment('c1')] }),
     momentRecord({ workMomentID: 'm2', likeUsers: users(1) }),
@@ -158,6 +170,22 @@ describe('pulling a feed down', () => {
     await pull()
     expect(momentIDs()).toEqual(['m3', 'm1', 'm2'])
     expect(toasts()).toEqual(['获取工作圈数据失败！'])
+  })
+
+  it('a next page asked for while a pull is on its way is not put after the pulled first page', async () => {
+    const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `m${i + from}`)
+    server.moments = ids(45).map((workMomentID) => momentRecord({ workMomentID }))
+    page = await openPage(MomentsTab, {}, mounted)
+    server.moments.push(...ids(20, 46).map((workMomentID) => momentRecord({ workMomentID })))
+    const pulled = server.hold(1)
+    const fourth = server.hold(4)
+    await pull()
+    page.findComponent({ name: 'van-list' }).vm.$emit('load')
+    // The pulled first page lands, then the next page asked for meanwhile.
+    pulled()
+    fourth()
+    await flushPromises()
+    await vi.waitFor(() => expect(momentIDs()).toEqual(ids(65)))
   })
 
   it('after a failed first load a pull brings the feed', async () => {

@@ -32,9 +32,11 @@ export function useMomentsFeed({ fetchPage, onlyFromDetails = false }: FeedOptio
    */
   async function load(pageNumber: number, replace: boolean): Promise<void> {
     const mine = replace ? ++generation : generation
+    // A next page asked for while a pull was on its way would follow pages the pull has replaced.
+    const stale = () => mine !== generation || (!replace && pageNumber !== nextPage)
     try {
       const reply = await fetchPage(pageNumber)
-      if (mine !== generation) return
+      if (stale()) return
       const page = Array.isArray(reply?.workMoments) ? reply.workMoments : []
       if (replace) momentsList.value = page
       else {
@@ -44,7 +46,7 @@ export function useMomentsFeed({ fetchPage, onlyFromDetails = false }: FeedOptio
       nextPage = pageNumber + 1
       finished.value = page.length < PAGE_SIZE
     } catch (err) {
-      if (mine !== generation) return
+      if (stale()) return
       console.error('moments page failed', err)
       showToast({ title: '获取工作圈数据失败！', icon: 'none' })
       if (!replace) finished.value = true
