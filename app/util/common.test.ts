@@ -18,6 +18,7 @@ const {
   html2Text,
   toastThenBack,
   toastWithCallback,
+  frontPage,
 } = await import('./common')
 
 const at = (id: string, name: string) => `<img class="at_el" data-custom="sendID=${id}&amp;senderNickname=${name}" src="at.png">`
@@ -230,6 +231,17 @@ describe('toastThenBack', () => {
     vi.advanceTimersByTime(1000)
     expect(pages.navigateBack).toHaveBeenCalledTimes(backs)
     expect(before).toHaveBeenCalledTimes(backs)
+  })
+
+  it('goes back from the page taken before the call, not from the one the back key left in front meanwhile', () => {
+    vi.useFakeTimers()
+    pages.navigateBack.mockClear()
+    pages.stack = [list, form]
+    const from = frontPage()
+    pages.stack = [list]
+    toastThenBack('修改成功', 250, undefined, from)
+    vi.advanceTimersByTime(250)
+    expect(pages.navigateBack).not.toHaveBeenCalled()
   })
 })
 

@@ -118,17 +118,22 @@ export function toastWithCallback(text: string, callback: () => void, delay = 10
   setTimeout(callback, delay)
 }
 
+/** The page in front now; a page takes it before a call whose success ends with toastThenBack. */
+export function frontPage(): unknown {
+  return getCurrentPages().at(-1)?.$vm
+}
+
 /**
- * A success toast, then back from the page in front now. Should the user have left that page before
- * the delay (the back key, another page opened), nothing more closes: going back then would close
- * whichever page is in front by then.
+ * A success toast, then back from `from` (the page in front now unless given). Should the user have
+ * left that page before the delay (the back key, another page opened), nothing more closes: going
+ * back then would close whichever page is in front by then. A page whose call may outlast a press of
+ * the back key passes the page it took before the call.
  */
-export function toastThenBack(text: string, delay = 1000, before?: () => void): void {
-  const from = getCurrentPages().at(-1)?.$vm
+export function toastThenBack(text: string, delay = 1000, before?: () => void, from: unknown = frontPage()): void {
   toastWithCallback(
     text,
     () => {
-      if (!from || getCurrentPages().at(-1)?.$vm !== from) return
+      if (!from || frontPage() !== from) return
       before?.()
       navigateBack().catch((err: unknown) => console.error('navigate back failed', err))
     },

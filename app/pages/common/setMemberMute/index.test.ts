@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { im } from '@/store/testing/imDouble'
-import { openPage, pageStack, resetPageHost, toasts } from '../contactChoose/testing/pageHost'
+import { deferred, im } from '@/store/testing/imDouble'
+import { leavePage, openPage, pageStack, resetPageHost, toasts } from '../contactChoose/testing/pageHost'
 import SetMemberMute from './index.vue'
 
 vi.mock('@host', async (importOriginal) => ({
@@ -93,5 +93,20 @@ describe('mute length', () => {
     vi.advanceTimersByTime(2000)
     expect(pageStack.navigateBack).not.toHaveBeenCalled()
     expect((custom().element as HTMLInputElement).value).toBe('3')
+  })
+})
+
+describe('leaving early', () => {
+  it('the back key pressed while the call runs: the success goes back no further', async () => {
+    const reply = deferred<string>()
+    im.on('changeGroupMemberMute', () => reply.promise)
+    await presets()[0].trigger('click')
+    await finish()
+    leavePage()
+    reply.resolve('')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(toasts()).toEqual(['设置成功'])
+    expect(pageStack.navigateBack).not.toHaveBeenCalled()
   })
 })

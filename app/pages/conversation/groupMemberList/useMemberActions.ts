@@ -2,7 +2,7 @@
 // the group, each ending with a step back.
 import { getCurrentPages, navigateBack, showToast } from '@host'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
-import { toastThenBack } from '@/util/common'
+import { frontPage, toastThenBack } from '@/util/common'
 import type { GroupMemberInfo } from '@/types/im'
 import { AT_ALL_RECORD } from './memberListModel'
 
@@ -42,6 +42,7 @@ export function useMemberActions() {
   /** Resolves once the call has ended; true when it succeeded (the page then goes back after the toast). */
   async function run(call: () => Promise<unknown>): Promise<boolean> {
     if (leaving) return false
+    const from = frontPage()
     try {
       await call()
     } catch (err) {
@@ -50,7 +51,7 @@ export function useMemberActions() {
       return false
     }
     leaving = true
-    toastThenBack('操作成功', TOAST_MS)
+    toastThenBack('操作成功', TOAST_MS, undefined, from)
     return true
   }
 

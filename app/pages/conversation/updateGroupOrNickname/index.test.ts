@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { im } from '@/store/testing/imDouble'
-import { openPage, pageStack, resetPageHost, toasts } from '../../common/contactChoose/testing/pageHost'
+import { deferred, im } from '@/store/testing/imDouble'
+import { leavePage, openPage, pageStack, resetPageHost, toasts } from '../../common/contactChoose/testing/pageHost'
 import UpdateGroupOrNickname from './index.vue'
 
 vi.mock('@host', async (importOriginal) => ({
@@ -52,6 +52,20 @@ describe('rename page', () => {
     vi.advanceTimersByTime(250)
     expect(im.callsOf(method)).toEqual([args])
     expect(pageStack.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the back key pressed while saving has left already: the success goes back no further', async () => {
+    const reply = deferred<string>()
+    im.on('setGroupInfo', () => reply.promise)
+    page = await open(groupRecord)
+    await input().setValue('Hikers')
+    await save()
+    leavePage()
+    reply.resolve('')
+    await flushPromises()
+    vi.advanceTimersByTime(250)
+    expect(toasts()).toEqual(['修改成功'])
+    expect(pageStack.navigateBack).not.toHaveBeenCalled()
   })
 
   it.each(['', '   '])('emptying the group name to "%s" keeps "完成" disabled; the own nickname is sent empty', async (typed) => {
