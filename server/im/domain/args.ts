@@ -34,6 +34,15 @@ function describe(error: z.ZodError, prefix: PropertyKey[] = []): string {
 export const id = z.string().min(1).max(64)
 export const idList = z.array(id).max(1000)
 export const text = (max = 1000) => z.string().max(max)
+/**
+ * A name of at most `max` characters as people count them (and the pages' fields do): an emoji is one,
+ * though it takes two UTF-16 units.
+ */
+export const chars = (max: number) =>
+  z
+    .string()
+    .max(2 * max)
+    .refine((s) => [...s].length <= max, `at most ${max} characters`)
 export const count = z.number().int().min(0).max(10000)
 /** Whole numbers that callers send as numbers or as decimal text. */
 export const wholeNumber = z.union([z.number().int(), z.string().regex(/^-?\d+$/).transform(Number)])

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import { z } from 'zod'
-import { count, id, idList, parseArgs, text, wholeNumber } from './args.ts'
+import { chars, count, id, idList, parseArgs, text, wholeNumber } from './args.ts'
 import { DomainError, DomainErrorCode, alreadyDone, badArgument, noRight } from './errors.ts'
 import { memberOrder, type GroupStore, type MemberRow } from './group-store.ts'
 import type { Membership } from './membership.ts'
@@ -191,7 +191,7 @@ export class GroupMembers {
 
   /** Everyone names themselves; the owner and administrators may also rename those below them. */
   setGroupMemberNickname(actor: string, args: unknown[]): Result<null> {
-    const [groupID, userID, given] = parseArgs(args, [id, id, text(64)])
+    const [groupID, userID, given] = parseArgs(args, [id, id, chars(64)])
     // Blanks alone are no nickname: the member shows by their own name again.
     const nickname = given.trim() === '' ? '' : given
     const { group, member } = this.ofMember(actor, groupID)

@@ -285,6 +285,8 @@ describe('rights', () => {
     ['an empty group name', none, () => f.refusal('setGroupInfo', owner, groupID, { groupName: '' }), DomainErrorCode.BadArgument],
     ['a group name of blanks', none, () => f.refusal('setGroupInfo', owner, groupID, { groupName: ' \u3000 ' }), DomainErrorCode.BadArgument],
     ['a new group named with blanks', none, () => f.refusal('createGroup', owner, { groupName: '   ' }, []), DomainErrorCode.BadArgument],
+    ['a group name of 101 characters', none, () => f.refusal('setGroupInfo', owner, groupID, { groupName: '😀'.repeat(50) + 'x'.repeat(51) }), DomainErrorCode.BadArgument],
+    ['a group nickname of 65 characters', none, () => f.refusal('setGroupMemberNickname', ann, groupID, ann, '😀'.repeat(65)), DomainErrorCode.BadArgument],
     ['a script as the group picture', none, () => f.refusal('setGroupInfo', owner, groupID, { faceURL: 'javascript:alert(1)' }), DomainErrorCode.BadArgument],
     ['an outside picture for the group', none, () => f.refusal('setGroupInfo', owner, groupID, { faceURL: 'https://tracker.example/p.png' }), DomainErrorCode.BadArgument],
     ['a new group with an outside picture', none, () => f.refusal('createGroup', owner, { groupName: 'X', faceURL: 'https://tracker.example/p.png' }, []), DomainErrorCode.BadArgument],
@@ -296,6 +298,14 @@ describe('rights', () => {
     expect(err.code).toBe(code)
     expect(err.message).not.toBe('')
     expect(f.dump()).toEqual(before)
+  })
+
+  it.each([
+    ['a group name of 100 emoji', () => f.call('setGroupInfo', owner, groupID, { groupName: '😀'.repeat(100) }), () => f.call<GroupInfo[]>('getGroupsInfo', owner, [groupID]).data[0].groupName, '😀'.repeat(100)],
+    ['a group nickname of 30 emoji and 5 letters', () => f.call('setGroupMemberNickname', ann, groupID, ann, '😀'.repeat(30) + 'abcde'), () => f.call<{ nickname: string }[]>('getGroupMembersInfo', ann, groupID, [ann]).data[0].nickname, '😀'.repeat(30) + 'abcde'],
+  ])('%s is taken: names count characters, not UTF-16 units', (_name, change, read, expected) => {
+    change()
+    expect(read()).toBe(expected)
   })
 
   it('an administrator mutes and kicks ordinary members; the owner anyone but themselves', () => {

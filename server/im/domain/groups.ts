@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import { z } from 'zod'
-import { id, idList, parseArgs, text } from './args.ts'
+import { chars, id, idList, parseArgs, text } from './args.ts'
 import { badArgument, notFound } from './errors.ts'
 import type { GroupRow, GroupStore } from './group-store.ts'
 import { randomDigits } from './ids.ts'
@@ -26,7 +26,7 @@ import {
 export const ANNOUNCEMENT_MAX = 200
 
 /** A group's name: blanks alone would leave it nameless in every list. */
-const groupName = text(100).refine((s) => s.trim() !== '', 'a group name needs more than blanks')
+const groupName = chars(100).refine((s) => s.trim() !== '', 'a group name needs more than blanks')
 
 const groupFields = ['groupName', 'faceURL', 'introduction', 'notification'] as const
 type GroupField = (typeof groupFields)[number]
@@ -162,7 +162,7 @@ export class Groups {
         groupName: groupName.optional(),
         faceURL: text(2000).refine(this.ctx.isPictureAddress, 'expected a built-in picture name or an address of our object store').optional(),
         introduction: text(1000).optional(),
-        notification: text(ANNOUNCEMENT_MAX * 2).refine((s) => [...s].length <= ANNOUNCEMENT_MAX, `at most ${ANNOUNCEMENT_MAX} characters`).optional(),
+        notification: chars(ANNOUNCEMENT_MAX).optional(),
       }),
     ])
     const { group } = this.managed(actor, groupID)

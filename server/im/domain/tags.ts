@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import { z } from 'zod'
-import { id, idList, parseValue, text } from './args.ts'
+import { chars, id, idList, parseValue } from './args.ts'
 import { badArgument, notFound } from './errors.ts'
 import type { Profiles } from './profiles.ts'
 import { tx } from './sql-helpers.ts'
@@ -20,10 +20,7 @@ interface TagRow {
   create_time: number
 }
 
-// 20 characters as the editor counts them: an emoji is one, not the two UTF-16 units it takes.
-const tagName = text(80)
-  .min(1)
-  .refine((s) => [...s].length <= 20, 'a tag name has at most 20 characters')
+const tagName = chars(20).refine((s) => s.length > 0, 'a tag name is needed')
 
 /** Each user's own named lists of people, for the IM HTTP API's /office/ endpoints; the bodies come as records. */
 export class Tags {

@@ -92,7 +92,8 @@ describe('rename page', () => {
     await save()
     expect(im.callsOf(method)).toEqual([])
     expect(toasts()).toEqual([toast])
-    await input().setValue('名'.repeat(max))
+    // Characters as people count them: an emoji is one.
+    await input().setValue('😀'.repeat(max))
     await save()
     expect(im.callsOf(method)).toHaveLength(1)
   })
