@@ -7,7 +7,7 @@ import { ContactChooseTypes, CustomType, PageEvents } from '@/constant'
 import type { RootState } from '@/store'
 import type { ConversationInfo, FriendInfo, GroupInfo } from '@/types/im'
 import { compatibleAPI, IMApi, IMMethods, offlinePushInfo, uuidv4 } from '@/util/compatibleIM'
-import { toastThenBack } from '@/util/common'
+import { frontPage, toastThenBack } from '@/util/common'
 import { cardOf, isOpenConversation, targetKey, type ChooserQuery, type Target } from './chooserModel'
 import { createSendResults } from './sendResults'
 
@@ -98,10 +98,11 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
 
   async function invite(): Promise<void> {
     const userIDs = state.targets.value.map((t) => targetKey(t)).flatMap((k) => ('userID' in k ? [k.userID] : []))
+    const from = frontPage()
     try {
       await compatibleAPI(IMMethods.InviteUserToGroup, uuidv4(), state.query.groupID, '', userIDs)
       // Stays busy until the page has gone: a second tap invites nobody twice.
-      toastThenBack('操作成功', BACK_DELAY_MS)
+      toastThenBack('操作成功', BACK_DELAY_MS, undefined, from)
     } catch (err) {
       console.error('inviteUserToGroup failed', err)
       showToast({ title: '操作失败', icon: 'none' })
@@ -111,10 +112,11 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
 
   async function sendToTargets(): Promise<void> {
     const targets = [...state.targets.value]
+    const from = frontPage()
     const failed = await sendEach(targets, createFor(state.query.mode))
     if (!failed.length) {
       $emit(PageEvents.MutipleCheckUpdate, false)
-      toastThenBack('转发成功', BACK_DELAY_MS)
+      toastThenBack('转发成功', BACK_DELAY_MS, undefined, from)
       return
     }
     // What went out stays sent: only the targets that failed stay checked, for another try.
@@ -143,6 +145,7 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
   async function sendCard(card: Record<string, unknown>): Promise<boolean> {
     const current = (store.getters.storeCurrentConversation ?? {}) as ConversationInfo
     const target = { userID: current.userID ?? '', groupID: current.groupID ?? '' } as Target
+    const from = frontPage()
     const failed = await sendEach([target], () => IMApi.createCardMessage(uuidv4(), cardOf(card)))
     if (failed.length) {
       showToast({ title: '发送失败', icon: 'none' })
@@ -150,7 +153,7 @@ export function useChooserActions(store: Store<RootState>, state: ChooserState) 
     }
     // The dialog closes now; the chat scrolls and the page goes back a moment later, unless the
     // user has left already.
-    toastThenBack('发送成功', BACK_DELAY_MS, () => pageBelow()?.scrollToBottom?.())
+    toastThenBack('发送成功', BACK_DELAY_MS, () => pageBelow()?.scrollToBottom?.(), from)
     return true
   }
 
