@@ -26,6 +26,8 @@ export interface ConversationState {
   unReadCount: number
   currentGroup: GroupInfo
   currentMemberInGroup: GroupMemberInfo
+  /** The last conversation of the last page loaded, as it came; null before any. */
+  pageEnd: ConversationInfo | null
 }
 
 export interface ContactState {

@@ -5,22 +5,7 @@ import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
 import { GroupAtType, GroupSessionTypes, SessionType } from '@/constant'
 import type { ConversationInfo } from '@/types/im'
 
-/** De-duplicated by `conversationID` (first wins); pinned first, then newest message or draft first. */
-export function conversationSort(list: ConversationInfo[]): ConversationInfo[] {
-  const seen = new Set<string>()
-  const unique = list.filter((c) => {
-    if (seen.has(c.conversationID)) return false
-    seen.add(c.conversationID)
-    return true
-  })
-  const sortTime = (c: ConversationInfo) =>
-    (c.draftTextTime ?? 0) > (c.latestMsgSendTime ?? 0) ? c.draftTextTime : (c.latestMsgSendTime ?? 0)
-  // Array.prototype.sort is stable: equal keys keep their order.
-  return unique.sort((a, b) => {
-    if (!!a.isPinned !== !!b.isPinned) return a.isPinned ? -1 : 1
-    return sortTime(b) - sortTime(a)
-  })
-}
+export { conversationSort } from './conversationOrder'
 
 const noop = () => {}
 

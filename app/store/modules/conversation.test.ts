@@ -77,6 +77,19 @@ describe('getConversationList', () => {
     expect(ids(store.getters.storeConversationList)).toEqual(['new', ...ids(range(0, 12))])
   })
 
+  it('a conversation an event brought from beyond the loaded pages is neither skipped nor shown twice', async () => {
+    // The service's list, newest first: c0 … c24.
+    const all = Array.from({ length: 25 }, (_, i) => ({ ...conv(`c${i}`), latestMsgSendTime: 1000 - i }))
+    im.on('getConversationListSplit', (offset: number, count: number) => all.slice(offset, offset + count))
+    await store.dispatch('conversation/getConversationList', true)
+    // Read on another device: c20 changes and the listener merges it in at its place, after c9.
+    store.commit('conversation/SET_CONVERSATION_LIST', [...store.getters.storeConversationList, { ...all[20], unreadCount: 0 }])
+    await store.dispatch('conversation/getConversationList', false)
+    await store.dispatch('conversation/getConversationList', false)
+    expect(im.callsOf('getConversationListSplit')).toEqual([[0, 10], [10, 10], [20, 10]])
+    expect(ids(store.getters.storeConversationList)).toEqual(ids(all))
+  })
+
   it.each([true, false])('a failed page (first page %s) empties the list and gives an empty page', async (first) => {
     store.commit('conversation/SET_CONVERSATION_LIST', range(0, 20))
     im.fail('getConversationListSplit')

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex'
 import { removeTabBarBadge, setTabBarBadge } from '@host'
 import { compatibleAPI, IMMethods, uuidv4 } from '@/util/compatibleIM'
+import { compareConversations, conversationSort } from '@/util/conversationOrder'
 import type { ConversationInfo, GroupInfo, GroupMemberInfo } from '@/types/im'
 import type { ConversationState, RootState } from '../types'
 import { markReset, resetCount } from '../resetGuard'
@@ -20,10 +21,14 @@ const conversation: Module<ConversationState, RootState> = {
     unReadCount: 0,
     currentGroup: {} as GroupInfo,
     currentMemberInGroup: {} as GroupMemberInfo,
+    pageEnd: null,
   }),
   mutations: {
     SET_CONVERSATION_LIST(state, list: ConversationInfo[]) {
       state.conversationList = [...list]
+    },
+    SET_PAGE_END(state, conversation: ConversationInfo | null) {
+      state.pageEnd = conversation && { ...conversation }
     },
     SET_CURRENT_CONVERSATION(state, conversation: ConversationInfo) {
       state.currentConversation = { ...conversation }
@@ -43,7 +48,14 @@ const conversation: Module<ConversationState, RootState> = {
   actions: {
     /** The first page replaces the list; a later page is appended to the list as it stands on reply. */
     async getConversationList({ state, commit }, isFirstPage = true): Promise<ConversationInfo[]> {
-      const offset = isFirstPage ? 0 : state.conversationList.length
+      // Events also bring conversations beyond the loaded pages (a read on another device): they do
+      // not count towards the offset, which is the number of those up to where the last page ended.
+      const end = state.pageEnd
+      const offset = isFirstPage
+        ? 0
+        : end
+          ? state.conversationList.filter((c) => compareConversations(c, end) <= 0).length
+          : state.conversationList.length
       try {
         const { data } = await compatibleAPI<ConversationInfo[]>(
           IMMethods.GetConversationListSplit,
@@ -52,10 +64,12 @@ const conversation: Module<ConversationState, RootState> = {
           PAGE_SIZE,
         )
         const page = Array.isArray(data) ? data : []
-        commit('SET_CONVERSATION_LIST', isFirstPage ? page : [...state.conversationList, ...page])
+        if (isFirstPage || page.length) commit('SET_PAGE_END', page[page.length - 1] ?? null)
+        commit('SET_CONVERSATION_LIST', isFirstPage ? page : conversationSort([...state.conversationList, ...page]))
         return page
       } catch (err) {
         console.error('getConversationList failed', err)
+        commit('SET_PAGE_END', null)
         commit('SET_CONVERSATION_LIST', [])
         return []
       }
