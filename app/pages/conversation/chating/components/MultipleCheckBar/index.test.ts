@@ -87,14 +87,21 @@ describe('delete', () => {
     message({ clientMsgID: 'm4', checked: true }),
   ]
 
-  it('deletes every checked message at once, then leaves the mode', async () => {
+  /** Deletions that answer only once released; asked again for a message, the service no longer finds it. */
+  function heldDeletions() {
     const asked: string[] = []
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     im.on('deleteMessageFromLocalAndSvr', async (m: MessageInfo) => {
       asked.push(m.clientMsgID)
       await held
+      if (asked.filter((id) => id === m.clientMsgID).length > 1) throw { errCode: 404, errMsg: 'gone' }
     })
+    return { asked, release: () => release() }
+  }
+
+  it('deletes every checked message at once, then leaves the mode', async () => {
+    const { asked, release } = heldDeletions()
     showBar(list())
     const done = press('delete')
     await flushPromises()
@@ -108,15 +115,7 @@ describe('delete', () => {
   })
 
   it('a second tap while the deletions are out asks nothing more', async () => {
-    const asked: string[] = []
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    im.on('deleteMessageFromLocalAndSvr', async (m: MessageInfo) => {
-      asked.push(m.clientMsgID)
-      await held
-      // Asked again, the service no longer finds them.
-      if (asked.filter((id) => id === m.clientMsgID).length > 1) throw { errCode: 404, errMsg: 'gone' }
-    })
+    const { asked, release } = heldDeletions()
     showBar(list())
     const first = press('delete')
     await flushPromises()
