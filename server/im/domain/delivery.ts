@@ -84,7 +84,7 @@ export class Delivery {
       input.mentions || input.announcement ? new Map<string, ConversationRow>() : this.conversations.bump(conversationID, parties, message.sendTime, message.sendID, counts, input.senderRow)
     // Totals are filled in at the end: each owner's depends on their own rows only, so all can be summed at once.
     const totals: { userID: string; payload: { totalUnreadCount: number } }[] = []
-    const refused = new Set<string>()
+    let refused: Set<string> | undefined
     for (const userID of parties) {
       let after = bumped.get(userID)
       let isNew = false
@@ -93,7 +93,7 @@ export class Delivery {
         // "Do not receive": others' messages never reach this user, now or by a later sync or page.
         if (before?.recv_msg_opt === OptType.Mute && userID !== message.sendID && !input.onlyUserID) {
           this.messages.markDeleted(userID, row)
-          refused.add(userID)
+          ;(refused ??= new Set()).add(userID)
           continue
         }
         const current =
@@ -130,7 +130,7 @@ export class Delivery {
         events.push({ userIDs: [userID], event: 'onTotalUnreadMessageCountChanged', payload })
       }
     }
-    if (refused.size) events[0].userIDs = parties.filter((u) => !refused.has(u))
+    if (refused) events[0].userIDs = parties.filter((u) => !refused.has(u))
     if (totals.length === 1) totals[0].payload.totalUnreadCount = this.conversations.totalUnread(totals[0].userID)
     else if (totals.length > 1) {
       const sums = this.conversations.totalsUnread(totals.map((t) => t.userID))
