@@ -159,8 +159,8 @@ describe.skipIf(!isolatedNetwork()).each(sfuKinds)('the meeting page in a room o
 
     await b.page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.forEach((s) => s.close()))
     await expect.poll(() => a.page.locator('.row-member[data-identity="ben"]').count(), { timeout: 20000 }).toBe(0)
-    // back in the room with the camera as it was
-    await expect.poll(() => tileWidth(a.page, 'ben'), { timeout: 20000 }).toBeGreaterThan(0)
+    // back in the room with the camera as it was (the page tries again every 2 s for 30 s)
+    await expect.poll(() => tileWidth(a.page, 'ben'), { timeout: 30000 }).toBeGreaterThan(0)
     await expect.poll(() => b.page.locator('.meeting-page__reconnecting').count()).toBe(0)
     expect(await b.page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.length)).toBeGreaterThan(1)
     expect(await toastText(b.page)).toEqual([])
