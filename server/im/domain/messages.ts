@@ -254,7 +254,8 @@ export class Messages {
    * them and whether it was their latest message. `after` then settles their rows and tells them.
    */
   private affected(row: MessageRow, userIDs: string[]) {
-    const mentions = mentionsOf({ contentType: row.content_type, ...(JSON.parse(row.body) as Record<string, unknown>) })
+    // Only a mention's body is read: other deletions and revokes parse nothing more than before.
+    const mentions = row.content_type === MessageType.ATTEXTMESSAGE ? mentionsOf(JSON.parse(row.body) as Record<string, unknown>) : undefined
     const notes = userIDs.flatMap((userID) => {
       const conv = this.conversations.get(userID, row.conversation_id)
       if (!conv) return []
